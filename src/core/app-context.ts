@@ -1,0 +1,50 @@
+import type { Platform } from '../platform';
+import { Badge } from './badge';
+import { AppEvents } from './events';
+import { addresses, Http, Upload } from './http';
+import { createLogger } from './log';
+import { Navigation } from './navigation';
+import type { AppSettings, ScreenContext } from './screen';
+import { SessionStore } from './store';
+
+/** The services created once per run and shared by every screen. */
+export interface AppServices {
+  platform: Platform;
+  store: SessionStore;
+  http: Http;
+  upload: Upload;
+  addresses: ReturnType<typeof addresses>;
+  badge: Badge;
+  events: AppEvents;
+  settings: AppSettings;
+}
+
+/**
+ * Builds the shared services. `wrapStore` lets the view layer make the store observable without
+ * core knowing about any view framework.
+ */
+export function createServices(
+  platform: Platform,
+  settings: AppSettings,
+  wrapStore: (store: SessionStore) => SessionStore = (s) => s,
+): AppServices {
+  const store = wrapStore(new SessionStore(platform.storage));
+  const addr = addresses(settings.serviceHost);
+  const token = () => store.token;
+  return {
+    platform,
+    store,
+    http: new Http(platform.transport, token, addr.baseApi),
+    upload: new Upload(platform.uploader, token, addr.baseApi),
+    addresses: addr,
+    badge: new Badge(platform.storage, platform.device),
+    events: new AppEvents(),
+    settings,
+  };
+}
+
+/** The context handed to one screen: the shared services plus its route-bound logger and navigation. */
+export function screenContext(services: AppServices, route: string): ScreenContext {
+  const log = createLogger(services.platform.console, route);
+  return { ...services, log, nav: new Navigation(services.platform.router, log, route), route };
+}

@@ -1,0 +1,158 @@
+import type { HttpReply, HttpTransport, PickedFile, Uploader } from '../platform/http';
+import { networkTimeouts } from './config';
+import { replyDecoders, type CallPath, type ParamsOf, type ReplyOf, type UploadPath, type Uploads } from './contract';
+import { isRecord } from './decode';
+
+/** The three addresses derived from the service host; an empty host means the app's own origin. */
+export function addresses(serviceHost: string) {
+  const host = serviceHost.replace(/\/+$/, '');
+  return {
+    baseApi: `${host}/app`,
+    baseUrl: `${host}/app/uploadPath`,
+    rootUrl: `${host}/app-web`,
+  };
+}
+export type Addresses = ReturnType<typeof addresses>;
+
+/** Why a call ended on the failure path. Loggable; never carries the request's token. */
+export class FailedCall extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: 'status' | 'network' | 'body' | 'shape',
+    readonly reply?: HttpReply,
+    cause?: unknown,
+  ) {
+    super(`${path}: ${reason}${reply ? ` ${reply.status}` : ''}${cause instanceof Error ? ` (${cause.message})` : ''}`);
+    this.name = 'FailedCall';
+  }
+}
+
+export const fixedHeaders = { a: '1', b: '2' } as const;
+
+type QueryValues = Record<string, string | number | boolean>;
+
+function formEncode(values: Record<string, unknown>): string {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined || value === null) continue;
+    form.append(key, String(value));
+  }
+  return form.toString();
+}
+
+function withQuery(path: string, query?: QueryValues): string {
+  if (!query) return path;
+  const encoded = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return encoded === '' ? path : `${path}${path.includes('?') ? '&' : '?'}${encoded}`;
+}
+
+/**
+ * The API client. Every screen reaches the service through it: fixed headers, the current token
+ * read at the moment of the request, the status rule (exactly 200 is success) and a reply that
+ * has been checked against the contract before the caller sees it.
+ */
+export class Http {
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly token: () => string,
+    private readonly baseApi: string,
+  ) {}
+
+  get<K extends CallPath>(path: K, query?: QueryValues): Promise<ReplyOf<K>> {
+    return this.send('GET', path, undefined, query);
+  }
+
+  post<K extends CallPath>(path: K, params?: ParamsOf<K>, query?: QueryValues): Promise<ReplyOf<K>> {
+    return this.send('POST', path, params as Record<string, unknown> | undefined, query);
+  }
+
+  private async send<K extends CallPath>(
+    method: 'GET' | 'POST',
+    path: K,
+    params: Record<string, unknown> | undefined,
+    query: QueryValues | undefined,
+  ): Promise<ReplyOf<K>> {
+    const headers: Record<string, string> = { ...fixedHeaders, Authorization: this.token() };
+    let body: string | undefined;
+    if (method === 'POST') {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = params ? formEncode(params) : '';
+    }
+    let reply: HttpReply;
+    try {
+      reply = await this.transport.request({
+        method,
+        url: this.baseApi + withQuery(path, query),
+        headers,
+        body,
+        timeoutMs: networkTimeouts.request,
+      });
+    } catch (cause) {
+      throw new FailedCall(path, 'network', undefined, cause);
+    }
+    if (reply.status !== 200) throw new FailedCall(path, 'status', reply);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(reply.body);
+    } catch (cause) {
+      throw new FailedCall(path, 'body', reply, cause);
+    }
+    try {
+      return replyDecoders[path](parsed);
+    } catch (cause) {
+      throw new FailedCall(path, 'shape', reply, cause);
+    }
+  }
+}
+
+export type UploadOutcome<R> =
+  | { kind: 'success'; reply: R }
+  | { kind: 'refused'; reply: Record<string, unknown> }
+  /** No body, a body that is not a JSON record, or a transfer that failed outright. */
+  | { kind: 'nothing'; error?: unknown };
+
+/**
+ * Uploads one file with its text fields. Only the Authorization header goes along; the reply's
+ * status is not looked at, its body decides: a JSON record with a true `result` is success.
+ */
+export class Upload {
+  constructor(
+    private readonly uploader: Uploader,
+    private readonly token: () => string,
+    private readonly baseApi: string,
+  ) {}
+
+  async send<K extends UploadPath>(
+    path: K,
+    fileField: Uploads[K]['file'],
+    file: PickedFile,
+    fields: Uploads[K]['fields'],
+    onProgress?: (fraction: number) => void,
+  ): Promise<UploadOutcome<Record<string, unknown>>> {
+    let body: string;
+    try {
+      ({ body } = await this.uploader.upload({
+        url: this.baseApi + path,
+        file,
+        fileField,
+        fields: fields as Record<string, string>,
+        headers: { Authorization: this.token() },
+        timeoutMs: networkTimeouts.uploadFile,
+        onProgress,
+      }));
+    } catch (error) {
+      return { kind: 'nothing', error };
+    }
+    if (body === '') return { kind: 'nothing' };
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch (error) {
+      return { kind: 'nothing', error };
+    }
+    if (!isRecord(parsed)) return { kind: 'nothing', error: new Error('upload reply is not a record') };
+    return parsed.result === true ? { kind: 'success', reply: parsed } : { kind: 'refused', reply: parsed };
+  }
+}

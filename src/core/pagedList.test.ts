@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { createLogger } from './log';
+import { PagedList, type Page } from './pagedList';
+import { MemoryPlatform } from '../platform/memory';
+
+/** A list over a scripted source: each page request takes the next answer. */
+function listOf(answers: (Page<number> | Error | null)[], tip = '~ 搜索无结果 ~') {
+  const platform = new MemoryPlatform();
+  const asked: number[] = [];
+  const list = new PagedList<number>(
+    async (page) => {
+      asked.push(page);
+      const next = answers.shift();
+      if (next instanceof Error) throw next;
+      return next === undefined ? { items: [], total: 0 } : next;
+    },
+    createLogger(platform.console, 'pages/test'),
+    { emptyTip: tip },
+  );
+  return { list, asked, platform };
+}
+
+const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i);
+
+describe('PagedList', () => {
+  it('offers page 3 after 10 and 10 of 25, and ends with "-- END --" after 5 more', async () => {
+    const { list, asked } = listOf([
+      { items: items(10), total: 25 },
+      { items: items(10, 10), total: 25 },
+      { items: items(5, 20), total: 25 },
+    ]);
+    await list.downCallback();
+    await list.loadMore();
+    expect(list.hasMore).toBe(true);
+    await list.loadMore();
+    expect(asked).toEqual([1, 2, 3]);
+    expect(list.items).toHaveLength(25);
+    expect(list.hasMore).toBe(false);
+    expect(list.footer).toBe('end');
+    expect(list.loadMore()).toBeUndefined();
+  });
+
+  it('shows neither end mark nor empty tip when 3 items are followed by an empty page', async () => {
+    const { list } = listOf([{ items: items(3), total: 3 }, { items: [], total: 3 }]);
+    await list.downCallback();
+    await list.loadMore();
+    expect(list.footer).toBe('none');
+    expect(list.hasMore).toBe(false);
+  });
+
+  it('shows the empty tip when a load-more ends on an empty list', async () => {
+    const { list } = listOf([{ items: [], total: 0 }, { items: [], total: 0 }]);
+    await list.downCallback();
+    await list.loadMore();
+    expect(list.footer).toBe('empty');
+    expect(list.emptyTip).toBe('~ 搜索无结果 ~');
+  });
+
+  it('asks the same page again after a failed load-more, and logs the failure', async () => {
+    const full = { items: items(10), total: 100 };
+    const { list, asked, platform } = listOf([full, full, full, new Error('offline'), full]);
+    await list.downCallback();
+    await list.loadMore();
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.items).toHaveLength(30);
+    await list.loadMore();
+    expect(asked).toEqual([1, 2, 3, 4, 4]);
+    expect(platform.logged('error')).toEqual(['pages/test Error: offline']);
+  });
+
+  it('loads page 1 again on a pull-down after the end and offers load-more again', async () => {
+    const { list, asked } = listOf([
+      { items: items(10), total: 12 },
+      { items: items(2, 10), total: 12 },
+      { items: items(10), total: 12 },
+    ]);
+    await list.downCallback();
+    await list.loadMore();
+    expect(list.footer).toBe('end');
+    await list.downCallback();
+    expect(asked).toEqual([1, 2, 1]);
+    expect(list.items).toHaveLength(10);
+    expect(list.pageNum).toBe(0);
+    expect(list.canLoadMore).toBe(true);
+  });
+
+  it('keeps the items on a failed refresh', async () => {
+    const { list } = listOf([{ items: items(10), total: 30 }, new Error('500')]);
+    await list.downCallback();
+    await list.downCallback();
+    expect(list.items).toHaveLength(10);
+    expect(list.status).toBe('idle');
+  });
+
+  it('starts one load at a time', async () => {
+    const { list, asked } = listOf([{ items: items(10), total: 30 }]);
+    await list.downCallback();
+    const first = list.loadMore();
+    expect(list.loadMore()).toBeUndefined();
+    await first;
+    expect(asked).toEqual([1, 2]);
+  });
+
+  it('lets the newest refresh set the list when an older reply arrives last', async () => {
+    const platform = new MemoryPlatform();
+    const resolvers: ((p: Page<string>) => void)[] = [];
+    const list = new PagedList<string>(
+      () => new Promise((resolve) => resolvers.push(resolve)),
+      createLogger(platform.console, 'pages/test'),
+    );
+    const older = list.downCallback();
+    const newer = list.downCallback();
+    resolvers[1]!({ items: ['newer'], total: 1 });
+    await newer;
+    resolvers[0]!({ items: ['older'], total: 1 });
+    await older;
+    expect(list.items).toEqual(['newer']);
+  });
+
+  it('drops a load-more reply that arrives after a refresh has started', async () => {
+    const platform = new MemoryPlatform();
+    const resolvers: ((p: Page<string>) => void)[] = [];
+    const list = new PagedList<string>(
+      () => new Promise((resolve) => resolvers.push(resolve)),
+      createLogger(platform.console, 'pages/test'),
+    );
+    const first = list.downCallback();
+    resolvers[0]!({ items: Array(10).fill('a'), total: 30 });
+    await first;
+    const more = list.loadMore();
+    const refresh = list.downCallback();
+    resolvers[2]!({ items: ['fresh'], total: 1 });
+    await refresh;
+    resolvers[1]!({ items: Array(10).fill('stale'), total: 30 });
+    await more;
+    expect(list.items).toEqual(['fresh']);
+  });
+
+  it('loads a tab-hosted list on its first showing only', async () => {
+    const { list, asked } = listOf([{ items: items(3), total: 3 }]);
+    await list.firstShow();
+    expect(list.firstShow()).toBeUndefined();
+    expect(asked).toEqual([1]);
+  });
+
+  it('restarts from the first page through the load-more handler', async () => {
+    const { list, asked } = listOf([{ items: items(10), total: 30 }, { items: items(4), total: 4 }]);
+    await list.downCallback();
+    await list.restart();
+    expect(asked).toEqual([1, 1]);
+    expect(list.items).toEqual(items(4));
+  });
+});

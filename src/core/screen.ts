@@ -1,0 +1,49 @@
+import type { Platform } from '../platform';
+import type { Badge } from './badge';
+import type { AppEvents } from './events';
+import type { Addresses, Http, Upload } from './http';
+import type { Logger } from './log';
+import type { Navigation } from './navigation';
+import type { Query } from './routes';
+import type { SessionStore } from './store';
+
+/** What every screen model receives: the app's services, bound to the screen's own route. */
+export interface ScreenContext {
+  platform: Platform;
+  store: SessionStore;
+  http: Http;
+  upload: Upload;
+  addresses: Addresses;
+  badge: Badge;
+  events: AppEvents;
+  settings: AppSettings;
+  /** Logger whose lines carry this screen's route. */
+  log: Logger;
+  /** Navigation resolved against this screen's page. */
+  nav: Navigation;
+  /** The page path of the screen, e.g. `pages/news/newsDetail`. */
+  route: string;
+}
+
+/** Settings of the running app (not of a screen). */
+export interface AppSettings {
+  /** Scheme and host of the service; empty for the app's own origin. */
+  serviceHost: string;
+  /** Package name of this app on the phone; the push handler brings it to the front. */
+  appPackageName: string;
+}
+
+/** The lifecycle hooks a screen model may have; the router calls them. */
+export interface Screen {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  /** Runs when the user leaves with the back key, before the page closes. */
+  onBackPress?(): void;
+  onUnload?(): void;
+  /** The points mall's title-bar button. */
+  onNavigationBarButtonTap?(): void;
+}
+
+export type ScreenFactory = (ctx: ScreenContext) => Screen;

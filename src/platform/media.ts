@@ -1,0 +1,7 @@
+import type { PickedFile } from './http';
+
+/** Image and video pickers. Resolve null when the user cancels. */
+export interface MediaPicker {
+  pickImage(): Promise<PickedFile | null>;
+  pickVideo(): Promise<PickedFile | null>;
+}
