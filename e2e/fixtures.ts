@@ -1,0 +1,41 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { demo, startService, type RunningService } from './service';
+
+/** One real service per worker; every test gets a page that fails on any uncaught error. */
+export const test = base.extend<{ errors: string[] }, { service: RunningService }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect, demo };
+
+/** The page currently on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('section.page:not(.covered)').last();
+}
+
+export async function signInByPassword(page: Page, phone = demo.appUser.phone, password = demo.appUser.password) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '密码登录' }).click();
+  const screen = topPage(page);
+  await expect(screen.getByPlaceholder('请输入密码')).toBeVisible();
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.getByPlaceholder('请输入密码').fill(password);
+  await screen.getByRole('checkbox').check();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+}

@@ -1,0 +1,18 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/ensure-chromium.mjs';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    ...devices['Pixel 7'],
+    locale: 'zh-CN',
+    launchOptions: { executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
+    trace: 'off',
+  },
+});

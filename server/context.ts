@@ -1,0 +1,14 @@
+import type { Db } from './db/index';
+import type { PushHub } from './push';
+import type { Settings } from './settings';
+import type { Clock } from './time';
+
+/** What every route of the service works with. */
+export interface Services {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  push: PushHub;
+  /** The last code issued per number, kept only when the test channel is on. */
+  smsOutbox: Map<string, string> | null;
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CallPath, ReplyOf } from '../../src/core/contract';
+import { sessionUser } from '../auth';
+import type { Db } from '../db/index';
+import type { Clock } from '../time';
+import { signInFirst } from './errors';
+import { ParamReader, type SessionUser } from './params';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The sign-in calls: reachable without a token. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    sessionUser: SessionUser | null;
+  }
+}
+
+/**
+ * Every call of the API plugin needs a valid token unless its route says it is public: a route
+ * that forgets to say anything is closed, not open.
+ */
+export function requireSession(api: FastifyInstance, db: Db, clock: Clock): void {
+  api.decorateRequest('sessionUser', null);
+  const findUser = db.prepare('SELECT id, phone FROM users WHERE id = ?');
+  api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.is404 || request.routeOptions.config.public) return;
+    const header = request.headers.authorization;
+    const userId = sessionUser(db, typeof header === 'string' ? header : '', clock);
+    const user = userId === undefined ? undefined : (findUser.get(userId) as SessionUser | undefined);
+    if (!user) return reply.code(401).send({ result: false, msg: signInFirst });
+    request.sessionUser = user;
+  });
+}
+
+type Awaitable<T> = T | Promise<T>;
+
+/**
+ * A POST call of the contract answered for the signed-in user. `read` turns the request's named
+ * parameters into what the handler needs (and checks that parameters naming a user name this
+ * one); the reply is typed by the contract unless the call's wire shape is narrower than the
+ * contract's record, in which case the route names its own.
+ */
+export function userCall<K extends CallPath, P, R = ReplyOf<K>>(
+  api: FastifyInstance,
+  path: K,
+  read: (params: ParamReader, user: SessionUser) => P,
+  handle: (params: P, user: SessionUser, request: FastifyRequest) => Awaitable<R>,
+): void {
+  api.post(path, async (request) => {
+    const user = request.sessionUser;
+    if (!user) throw new Error(`${path} reached without a session`);
+    return handle(read(new ParamReader(request.body, request.query), user), user, request);
+  });
+}
+
+/** A POST call that needs no token: only the sign-in calls. */
+export function publicCall<K extends CallPath, P, R = ReplyOf<K>>(
+  api: FastifyInstance,
+  path: K,
+  read: (params: ParamReader) => P,
+  handle: (params: P, request: FastifyRequest) => Awaitable<R>,
+): void {
+  api.post(path, { config: { public: true } }, async (request) => handle(read(new ParamReader(request.body, request.query)), request));
+}

@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const membershipTiers = ['普通', '银卡', '金卡', '白金'] as const;
+export type MembershipTier = (typeof membershipTiers)[number];
+
+export interface DemoMembership {
+  username: string;
+  password: string;
+  tier: MembershipTier;
+}
+
+export interface DemoAccounts {
+  appUser: { phone: string; password: string; name: string };
+  memberships: DemoMembership[];
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  uploadDir: string;
+  distDir: string;
+  /** Print every issued SMS code to the log, since this stand-in sends no real SMS. */
+  devSms: boolean;
+  /** Expose the last issued code per number at /__test/sms/:phone for the browser tests. */
+  testChannel: boolean;
+  /** scrypt cost N for new password hashes; stored hashes carry their own cost. */
+  scryptN: number;
+  /** How often the push outbox is looked at, in milliseconds. */
+  pushPollMs: number;
+  demo: DemoAccounts;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+export const defaultDemoFile = fileURLToPath(new URL('./demo-accounts.json', import.meta.url));
+
+const mobileRule = /^1\d{10}$/;
+
+function fail(message: string): never {
+  throw new SettingsError(message);
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < 1 || n > 65535) fail(`PORT must be a port number, not "${value}"`);
+  return n;
+}
+
+function flag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  return fail(`${name} must be 1 or 0, not "${value}"`);
+}
+
+function scryptN(value: string | undefined): number {
+  if (value === undefined || value === '') return 2 ** 17;
+  const n = Number(value);
+  // Below 2^14 a stolen hash file is cheap to attack; only tests go lower, and they build settings directly.
+  if (!Number.isInteger(n) || n < 2 ** 14 || n > 2 ** 20 || (n & (n - 1)) !== 0) {
+    fail(`SCRYPT_N must be a power of two from 16384 to 1048576, not "${value}"`);
+  }
+  return n;
+}
+
+function text(where: string, value: unknown): string {
+  if (typeof value !== 'string' || value === '') fail(`${where} must be a non-empty text`);
+  return value;
+}
+
+/** Reads and checks the demo accounts file; every mistake in it is named with its place. */
+export function parseDemoAccounts(json: string, where: string): DemoAccounts {
+  let data: unknown;
+  try {
+    data = JSON.parse(json);
+  } catch (error) {
+    fail(`${where} is not valid JSON: ${(error as Error).message}`);
+  }
+  const root = data as { appUser?: Record<string, unknown>; memberships?: unknown };
+  if (typeof root !== 'object' || root === null || typeof root.appUser !== 'object' || root.appUser === null) {
+    fail(`${where} needs an appUser record`);
+  }
+  const phone = text(`${where}: appUser.phone`, root.appUser.phone);
+  if (!mobileRule.test(phone)) fail(`${where}: appUser.phone must be an 11-digit mobile number starting with 1`);
+  if (!Array.isArray(root.memberships)) fail(`${where} needs a memberships list`);
+  const seen = new Set<string>();
+  const memberships = root.memberships.map((entry: Record<string, unknown>, i): DemoMembership => {
+    const place = `${where}: memberships[${i}]`;
+    const username = text(`${place}.username`, entry.username);
+    if (seen.has(username)) fail(`${place}.username "${username}" appears twice`);
+    seen.add(username);
+    const tier = entry.tier;
+    if (!membershipTiers.includes(tier as MembershipTier)) fail(`${place}.tier must be one of ${membershipTiers.join('/')}`);
+    return { username, password: text(`${place}.password`, entry.password), tier: tier as MembershipTier };
+  });
+  return {
+    appUser: {
+      phone,
+      password: text(`${where}: appUser.password`, root.appUser.password),
+      name: text(`${where}: appUser.name`, root.appUser.name),
+    },
+    memberships,
+  };
+}
+
+/** All settings of the service, from the environment and the demo accounts file. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = defaultDemoFile): Settings {
+  let json: string;
+  try {
+    json = readFileSync(demoFile, 'utf8');
+  } catch (error) {
+    fail(`cannot read the demo accounts file ${demoFile}: ${(error as Error).message}`);
+  }
+  const demo = parseDemoAccounts(json, demoFile);
+  if (env.DEMO_PHONE) {
+    if (!mobileRule.test(env.DEMO_PHONE)) fail('DEMO_PHONE must be an 11-digit mobile number starting with 1');
+    demo.appUser.phone = env.DEMO_PHONE;
+  }
+  if (env.DEMO_PASSWORD) demo.appUser.password = env.DEMO_PASSWORD;
+  return {
+    port: port(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH || 'var/quarneth.db',
+    uploadDir: env.UPLOAD_DIR || 'var/uploads',
+    distDir: env.DIST_DIR || 'dist',
+    devSms: flag('DEV_SMS', env.DEV_SMS),
+    testChannel: flag('TEST_CHANNEL', env.TEST_CHANNEL),
+    scryptN: scryptN(env.SCRYPT_N),
+    pushPollMs: 300,
+    demo,
+  };
+}

@@ -1,0 +1,115 @@
+import type { KeyValueStorage } from '../storage';
+
+const PREFIX = 'quarneth:';
+/** Keys whose value is a secret: kept encrypted at rest, never in clear text. */
+const SECRET_KEYS = new Set(['userInfo']);
+const DB_NAME = 'quarneth-keys';
+const KEY_ID = 'session-key';
+
+function openKeyDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = run(db.transaction('keys', mode).objectStore('keys'));
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * The AES-GCM key lives in IndexedDB as a non-extractable CryptoKey: script on the page can use
+ * it but never read it out, and the stored session is useless without it.
+ */
+async function sessionKey(): Promise<CryptoKey> {
+  const db = await openKeyDb();
+  const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+  return key;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+async function encrypt(key: CryptoKey, value: unknown): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = new TextEncoder().encode(JSON.stringify(value));
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data));
+  return `${toBase64(iv)}.${toBase64(sealed)}`;
+}
+
+async function decrypt(key: CryptoKey, text: string): Promise<unknown> {
+  const [iv, sealed] = text.split('.');
+  if (!iv || !sealed) throw new Error('malformed sealed value');
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(sealed));
+  return JSON.parse(new TextDecoder().decode(plain));
+}
+
+/**
+ * localStorage behind a memory cache. Everything is read once at start, so reads are synchronous;
+ * secret values are encrypted on their way out, in order, one write after the other.
+ */
+export async function openWebStorage(onError: (error: unknown) => void): Promise<KeyValueStorage> {
+  const cache = new Map<string, unknown>();
+  let key: CryptoKey | null = null;
+  try {
+    key = await sessionKey();
+  } catch (error) {
+    // Without IndexedDB or WebCrypto the session is kept for this run only, never in clear text.
+    onError(error);
+  }
+  for (let i = 0; i < localStorage.length; i++) {
+    const name = localStorage.key(i);
+    if (!name?.startsWith(PREFIX)) continue;
+    const item = name.slice(PREFIX.length);
+    const stored = localStorage.getItem(name) ?? '';
+    try {
+      cache.set(item, SECRET_KEYS.has(item) ? key && (await decrypt(key, stored)) : JSON.parse(stored));
+    } catch (error) {
+      onError(error);
+      localStorage.removeItem(name);
+    }
+  }
+  let writes = Promise.resolve();
+  const persist = (item: string, value: unknown) => {
+    writes = writes.then(async () => {
+      try {
+        if (value === undefined) localStorage.removeItem(PREFIX + item);
+        else if (!SECRET_KEYS.has(item)) localStorage.setItem(PREFIX + item, JSON.stringify(value));
+        else if (key && cache.get(item) === value) localStorage.setItem(PREFIX + item, await encrypt(key, value));
+      } catch (error) {
+        onError(error);
+      }
+    });
+  };
+  return {
+    getItem: (item) => cache.get(item),
+    setItem: (item, value) => {
+      const copy: unknown = structuredClone(value);
+      cache.set(item, copy);
+      persist(item, copy);
+    },
+    removeItem: (item) => {
+      cache.delete(item);
+      persist(item, undefined);
+    },
+  };
+}
