@@ -10,10 +10,16 @@ const frameworkFree = {
     'error',
     {
       patterns: [
-        { group: ['vue', 'vue/*', '@vue/*'], message: 'Models and core stay framework-free: views bind them with useScreen.' },
+        {
+          group: ['vue', 'vue/*', '@vue/*'],
+          message: 'Models and core stay framework-free: views bind them with useScreen.',
+        },
         { group: ['vant', 'vant/*'], message: 'Widgets belong in views.' },
         { group: ['**/platform/web/*', '**/platform/web'], message: 'Only the web entry wires the browser platform.' },
-        { group: ['**/ui/*', '**/ui'], message: 'Models do not import view helpers.' },
+        {
+          group: ['../ui', '../ui/*', '../../ui/*', '../../../ui/*', '../../../../ui/*'],
+          message: 'Models do not import view helpers.',
+        },
       ],
     },
   ],
@@ -61,6 +67,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Views bind form fields straight to their screen model, which is reactive state built for that.
+      'vue/no-mutating-props': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

@@ -12,7 +12,18 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     locale: 'zh-CN',
-    launchOptions: { executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+    // Service calls must reach the network (and a test's route handlers) directly.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

@@ -24,13 +24,15 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
 
 /** Starts the real stand-in service on a free port with a fresh database and upload area. */
-export async function startService(): Promise<RunningService> {
+export async function startService(options: { distDir?: string } = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'quarneth-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -42,7 +44,7 @@ export async function startService(): Promise<RunningService> {
       HOST: '127.0.0.1',
       DB_PATH: join(dir, 'test.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
-      DIST_DIR: join(root, 'dist'),
+      DIST_DIR: options.distDir ?? join(root, 'dist'),
       TEST_CHANNEL: '1',
       DEV_SMS: '0',
     },

@@ -9,7 +9,10 @@ test('a fresh start shows the splash, then the SMS sign-in screen', async ({ pag
   expect(errors).toEqual([]);
 });
 
-test('signs in by password, stays signed in on reload, and back does not return to sign-in', async ({ page, errors }) => {
+test('signs in by password, stays signed in on reload, and back does not return to sign-in', async ({
+  page,
+  errors,
+}) => {
   await signInByPassword(page);
   await expect(page).toHaveURL(/\/pages\/news\/news$/);
   await page.reload();
@@ -41,6 +44,7 @@ test('a wrong password shows the service message and keeps the form', async ({ p
   await page.goto('/pages/login/login');
   await page.getByRole('button', { name: '密码登录' }).click();
   const screen = topPage(page);
+  await expect(screen.getByPlaceholder('请输入密码')).toBeVisible();
   await screen.getByPlaceholder('请输入手机号').fill(demo.appUser.phone);
   await screen.getByPlaceholder('请输入密码').fill('wrong-password');
   await screen.getByRole('checkbox').check();
@@ -80,6 +84,7 @@ test('a sign-in request that never completes is logged and changes nothing', asy
   await page.goto('/');
   await page.getByRole('button', { name: '密码登录' }).click();
   const screen = topPage(page);
+  await expect(screen.getByPlaceholder('请输入密码')).toBeVisible();
   await screen.getByPlaceholder('请输入手机号').fill('13800000000');
   await screen.getByPlaceholder('请输入密码').fill('whatever1');
   await screen.getByRole('checkbox').check();

@@ -58,6 +58,8 @@ function sha256(value: string): string {
 export function startSession(db: Db, userId: number, clock: Clock): string {
   const token = randomBytes(32).toString('base64url');
   const now = clock.now();
+  // Expired sessions of the user go when a new one starts, so the table does not only grow.
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
@@ -82,9 +84,9 @@ export function endAllSessions(db: Db, userId: number): void {
 
 // ---------------------------------------------------------------- SMS codes
 
-export const smsCodeLifetime = 5 * minute;
-export const smsRequestInterval = minute;
-export const smsWrongTriesAllowed = 5;
+const smsCodeLifetime = 5 * minute;
+const smsRequestInterval = minute;
+const smsWrongTriesAllowed = 5;
 
 interface CodeRow {
   codeHash: string;
@@ -107,8 +109,7 @@ export type CodeRequest = { issued: true; code: string } | { issued: false; wait
 export function issueSmsCode(db: Db, phone: string, clock: Clock): CodeRequest {
   const now = clock.now();
   const last = db.prepare('SELECT issued_at AS issuedAt FROM sms_codes WHERE phone = ?').get(phone) as
-    | { issuedAt: number }
-    | undefined;
+    { issuedAt: number } | undefined;
   if (last && now - last.issuedAt < smsRequestInterval) {
     return { issued: false, waitSeconds: Math.ceil((last.issuedAt + smsRequestInterval - now) / 1000) };
   }

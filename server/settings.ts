@@ -94,7 +94,8 @@ export function parseDemoAccounts(json: string, where: string): DemoAccounts {
     if (seen.has(username)) fail(`${place}.username "${username}" appears twice`);
     seen.add(username);
     const tier = entry.tier;
-    if (!membershipTiers.includes(tier as MembershipTier)) fail(`${place}.tier must be one of ${membershipTiers.join('/')}`);
+    if (!membershipTiers.includes(tier as MembershipTier))
+      fail(`${place}.tier must be one of ${membershipTiers.join('/')}`);
     return { username, password: text(`${place}.password`, entry.password), tier: tier as MembershipTier };
   });
   return {

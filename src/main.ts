@@ -42,12 +42,22 @@ async function start(): Promise<void> {
   const app = new App(services);
   createApp(AppShell, { router, shell }).mount('#app');
   app.onLaunch();
-  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? app.onShow() : app.onHide()));
+  document.addEventListener('visibilitychange', () =>
+    document.visibilityState === 'visible' ? app.onShow() : app.onHide(),
+  );
   if (hadSession && initial && initial.path !== appIdentity.entryPage) {
-    new Navigation(router, createLogger(platform.console, 'App'), '').navigateTo(`/${initial.path}${initial.search ? `?${initial.search}` : ''}`);
+    new Navigation(router, createLogger(platform.console, 'App'), '').navigateTo(
+      `/${initial.path}${initial.search ? `?${initial.search}` : ''}`,
+    );
   }
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+    // After the first screen is up, so that caching the shell never competes with it.
+    const register = () =>
+      setTimeout(() => {
+        navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+      }, 1000);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   }
 }
 

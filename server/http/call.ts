@@ -38,14 +38,15 @@ type Awaitable<T> = T | Promise<T>;
 /**
  * A POST call of the contract answered for the signed-in user. `read` turns the request's named
  * parameters into what the handler needs (and checks that parameters naming a user name this
- * one); the reply is typed by the contract unless the call's wire shape is narrower than the
- * contract's record, in which case the route names its own.
+ * one). The handler must answer the contract's reply type: it is not inferred from the handler,
+ * so a route can only answer another shape by naming it, where the contract's record is wider
+ * than what goes over the wire.
  */
 export function userCall<K extends CallPath, P, R = ReplyOf<K>>(
   api: FastifyInstance,
   path: K,
   read: (params: ParamReader, user: SessionUser) => P,
-  handle: (params: P, user: SessionUser, request: FastifyRequest) => Awaitable<R>,
+  handle: (params: P, user: SessionUser, request: FastifyRequest) => Awaitable<NoInfer<R>>,
 ): void {
   api.post(path, async (request) => {
     const user = request.sessionUser;
@@ -59,7 +60,9 @@ export function publicCall<K extends CallPath, P, R = ReplyOf<K>>(
   api: FastifyInstance,
   path: K,
   read: (params: ParamReader) => P,
-  handle: (params: P, request: FastifyRequest) => Awaitable<R>,
+  handle: (params: P, request: FastifyRequest) => Awaitable<NoInfer<R>>,
 ): void {
-  api.post(path, { config: { public: true } }, async (request) => handle(read(new ParamReader(request.body, request.query)), request));
+  api.post(path, { config: { public: true } }, async (request) =>
+    handle(read(new ParamReader(request.body, request.query)), request),
+  );
 }

@@ -106,7 +106,11 @@ export function itemRoutes(api: FastifyInstance, { db, clock }: Services): void 
     (key, user) => {
       db.transaction(() => {
         if (isLiked(key, user.id)) {
-          db.prepare('DELETE FROM likes WHERE title = ? AND data_id = ? AND user_id = ?').run(key.title, key.dataId, user.id);
+          db.prepare('DELETE FROM likes WHERE title = ? AND data_id = ? AND user_id = ?').run(
+            key.title,
+            key.dataId,
+            user.id,
+          );
         } else {
           db.prepare('INSERT INTO likes (title, data_id, user_id, created_at) VALUES (?, ?, ?, ?)').run(
             key.title,

@@ -5,7 +5,7 @@ import { userCall } from '../http/call';
 import type { MembershipTier } from '../settings';
 
 /** How many app accounts one membership account of each tier may bind, as the binding screen tells. */
-export const bindingLimits: Record<MembershipTier, number> = { 普通: 1, 银卡: 2, 金卡: 6, 白金: 10 };
+const bindingLimits: Record<MembershipTier, number> = { 普通: 1, 银卡: 2, 金卡: 6, 白金: 10 };
 
 interface MembershipRow {
   id: number;
@@ -50,12 +50,19 @@ export function membershipRoutes(api: FastifyInstance, { db, settings }: Service
       const limit = bindingLimits[membership.tier];
       // Count and bind in one transaction, so two accounts binding at once cannot both take the last place.
       return db.transaction(() => {
-        const bound = db.prepare('SELECT COUNT(*) FROM users WHERE membership_id = ?').pluck().get(membership.id) as number;
+        const bound = db
+          .prepare('SELECT COUNT(*) FROM users WHERE membership_id = ?')
+          .pluck()
+          .get(membership.id) as number;
         if (bound >= limit) {
           return { flag: false, msg: `该会员账号（${membership.tier}会员）最多绑定${limit}个App账号，已达上限` };
         }
-        db.prepare('UPDATE users SET membership_id = ? WHERE id = ?').run(membership.id, user.id);
-        return { flag: true, msg: '绑定成功' };
+        const changed = db
+          .prepare('UPDATE users SET membership_id = ? WHERE id = ? AND membership_id IS NULL')
+          .run(membership.id, user.id);
+        return changed.changes === 1
+          ? { flag: true, msg: '绑定成功' }
+          : { flag: false, msg: '已绑定会员账号，请先解绑' };
       })();
     },
   );
@@ -65,7 +72,9 @@ export function membershipRoutes(api: FastifyInstance, { db, settings }: Service
     '/user/userUnBind',
     (params, user) => params.ownId('id', user),
     (_id, user) => {
-      const changed = db.prepare('UPDATE users SET membership_id = NULL WHERE id = ? AND membership_id IS NOT NULL').run(user.id);
+      const changed = db
+        .prepare('UPDATE users SET membership_id = NULL WHERE id = ? AND membership_id IS NOT NULL')
+        .run(user.id);
       return changed.changes === 1 ? { flag: true, msg: '解绑成功' } : { flag: false, msg: '尚未绑定会员账号' };
     },
   );

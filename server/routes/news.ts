@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ArticleElement, NewsElement, PriceIndexEntry, SearchElement, SearchTime } from '../../src/core/contract';
+import type { NewsElement, PriceIndexEntry, SearchTime } from '../../src/core/contract';
 import type { Services } from '../context';
 import { userCall } from '../http/call';
 import { ApiError, BadParams } from '../http/errors';
+import type { ParamReader } from '../http/params';
 import { day, formatMinute } from '../time';
 
 const pageSize = 10;
@@ -10,8 +11,22 @@ const pageSize = 10;
 /** The price-adjustment column answers in its short form: its items are short notices without pictures. */
 const adjustmentCategory = 575;
 
+/**
+ * The contract's element names every field either kind of list may carry; on the wire a feed
+ * element has no body and a price-adjustment element has no picture, source or time.
+ */
 type FeedElement = Pick<NewsElement, 'id' | 'thumb' | 'title' | 'copyfrom' | 'inputtime' | 'pages'>;
 type AdjustmentElement = Pick<NewsElement, 'id' | 'title' | 'content' | 'pages'>;
+
+interface ListQuery {
+  catids: number[];
+  page: number;
+}
+
+function readListQuery(params: ParamReader): ListQuery {
+  params.oneOf('op', ['newsMoreApp', 'newsAllApp']);
+  return { catids: categories(params.text('catid', { max: 100 })), page: params.page() };
+}
 
 const searchRanges: Record<Exclude<SearchTime, 'all'>, number> = {
   day: day,
@@ -78,17 +93,16 @@ export function newsRoutes(api: FastifyInstance, { db, clock }: Services): void 
         .all() as PriceIndexEntry[],
   );
 
-  userCall(
+  userCall<'/news/getList', ListQuery, (FeedElement | AdjustmentElement)[]>(
     api,
     '/news/getList',
-    (params) => ({
-      op: params.oneOf('op', ['newsMoreApp', 'newsAllApp']),
-      catids: categories(params.text('catid', { max: 100 })),
-      page: params.page(),
-    }),
-    ({ catids, page }): (FeedElement | AdjustmentElement)[] => {
+    readListQuery,
+    ({ catids, page }) => {
       const inList = catids.map(() => '?').join(', ');
-      const total = db.prepare(`SELECT COUNT(*) FROM articles WHERE catid IN (${inList})`).pluck().get(...catids) as number;
+      const total = db
+        .prepare(`SELECT COUNT(*) FROM articles WHERE catid IN (${inList})`)
+        .pluck()
+        .get(...catids) as number;
       const rows = db
         .prepare(
           `SELECT id, title, thumb, copyfrom, content, published_at AS publishedAt FROM articles
@@ -127,10 +141,13 @@ export function newsRoutes(api: FastifyInstance, { db, clock }: Services): void 
       time: params.oneOf('time', searchTimes),
       page: params.page(),
     }),
-    ({ q, time, page }): 0 | SearchElement[] => {
+    ({ q, time, page }) => {
       const { where, args } = searchQuery(q, time, clock.now());
       const condition = where.join(' AND ');
-      const total = db.prepare(`SELECT COUNT(*) FROM articles WHERE ${condition}`).pluck().get(...args) as number;
+      const total = db
+        .prepare(`SELECT COUNT(*) FROM articles WHERE ${condition}`)
+        .pluck()
+        .get(...args) as number;
       const rows = db
         .prepare(
           `SELECT id, title, description, published_at AS publishedAt FROM articles WHERE ${condition}
@@ -159,7 +176,7 @@ export function newsRoutes(api: FastifyInstance, { db, clock }: Services): void 
     api,
     '/news/getDetail',
     (params) => ({ op: params.oneOf('op', ['newDetailsApp']), id: params.int('id') }),
-    ({ id }): ArticleElement[] => {
+    ({ id }) => {
       const row = db
         .prepare(
           `SELECT title, published_at AS publishedAt, copyfrom, content, keywords, thumb FROM articles WHERE id = ?`,

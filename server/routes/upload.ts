@@ -5,13 +5,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Where the client finds stored media: the upload-area address followed by a stored path. */
-export const uploadAreaPrefix = '/app/uploadPath/';
+const uploadAreaPrefix = '/app/uploadPath/';
 
 export const avatarFolder = 'avatars';
 export const avatarMaxBytes = 5 * 1024 * 1024;
 
 const signatures: { ext: string; matches: (b: Buffer) => boolean }[] = [
-  { ext: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'jpg', matches: (b) => b.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) },
   { ext: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
   {

@@ -38,7 +38,12 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
   function signedIn(row: UserRow, clientId: string) {
     // The installation signed in last is where this user's pushes go.
     saveClientId.run(clientId, row.id);
-    return { result: true as const, msg: '登录成功', userInfo: userRecord(row), token: startSession(db, row.id, clock) };
+    return {
+      result: true as const,
+      msg: '登录成功',
+      userInfo: userRecord(row),
+      token: startSession(db, row.id, clock),
+    };
   }
 
   publicCall(
@@ -66,7 +71,7 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
     }),
     async ({ userPhone, code, clientId }) => {
       if (!mobileRule.test(userPhone) || !useSmsCode(db, userPhone, code, clock)) {
-        return { result: false, msg: '验证码错误或已失效' };
+        return { result: false as const, msg: '验证码错误或已失效' };
       }
       let row = findUser.get(userPhone) as UserRow | undefined;
       if (!row) {
@@ -95,7 +100,7 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
       const valid = row?.passwordHash
         ? await verifyPassword(password, row.passwordHash)
         : await verifyAgainstNothing(password, settings.scryptN);
-      if (!row || !valid) return { result: false, msg: '手机号或密码错误' };
+      if (!row || !valid) return { result: false as const, msg: '手机号或密码错误' };
       return signedIn(row, clientId);
     },
   );

@@ -49,6 +49,11 @@ export class WebRouter implements PageRouter {
     return this.state.stack[this.state.stack.length - 1] ?? this.state.tabs[this.state.currentTab];
   }
 
+  /** Pages above the base page (the current tab, or the first page of a relaunch). */
+  private get depth(): number {
+    return this.state.currentTab ? this.state.stack.length : Math.max(0, this.state.stack.length - 1);
+  }
+
   get topPath(): string {
     return this.top?.route.path ?? '';
   }
@@ -58,7 +63,7 @@ export class WebRouter implements PageRouter {
       const page = await this.create(route);
       this.top?.model.onHide?.();
       this.state.stack.push(page);
-      history.pushState({ quarnethDepth: this.state.stack.length } satisfies HistoryState, '', formatRoute(route));
+      history.pushState({ quarnethDepth: this.depth } satisfies HistoryState, '', formatRoute(route));
       page.model.onShow?.();
     });
   }
@@ -70,7 +75,7 @@ export class WebRouter implements PageRouter {
       old?.model.onUnload?.();
       if (!old) this.top?.model.onHide?.();
       this.state.stack.push(page);
-      history.replaceState({ quarnethDepth: this.state.stack.length } satisfies HistoryState, '', formatRoute(route));
+      history.replaceState({ quarnethDepth: this.depth } satisfies HistoryState, '', formatRoute(route));
       page.model.onShow?.();
     });
   }
@@ -109,14 +114,14 @@ export class WebRouter implements PageRouter {
   }
 
   navigateBack(): void {
-    if (this.state.stack.length === 0) return;
+    if (this.depth === 0) return;
     this.silentBacks += 1;
     history.back();
   }
 
   /** The navigation bar's back button: the same as the user's back key. */
   backKey(): void {
-    if (this.state.stack.length > 0) history.back();
+    if (this.depth > 0) history.back();
   }
 
   /** The tab bar: switch by position. */
@@ -135,17 +140,17 @@ export class WebRouter implements PageRouter {
     const silent = this.silentBacks > 0;
     if (silent) this.silentBacks -= 1;
     this.run(async () => {
-      while (this.state.stack.length > depth && this.state.stack.length > 0) {
+      while (this.depth > depth) {
         const page = this.state.stack[this.state.stack.length - 1]!;
         if (!silent) page.model.onBackPress?.();
         this.state.stack.pop();
         page.model.onUnload?.();
       }
       this.top?.model.onShow?.();
-      if (depth > this.state.stack.length) {
+      if (depth > this.depth) {
         // A forward step to a page that was closed: stay where the app is.
         this.expectedPops += 1;
-        history.go(this.state.stack.length - depth);
+        history.go(this.depth - depth);
       }
     });
   }

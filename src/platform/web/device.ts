@@ -5,7 +5,10 @@ export function webDevice(shell: ShellState, version: string): Device {
   return {
     setBadge(count) {
       shell.badge = count;
-      const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+      const nav = navigator as Navigator & {
+        setAppBadge?: (n: number) => Promise<void>;
+        clearAppBadge?: () => Promise<void>;
+      };
       const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.();
       done?.catch(() => undefined);
     },

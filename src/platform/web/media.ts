@@ -9,7 +9,11 @@ function pick(accept: string): Promise<PickedFile | null> {
     input.style.display = 'none';
     const done = (file: File | null) => {
       input.remove();
-      resolve(file ? { name: file.name, type: file.type, size: file.size, previewUrl: URL.createObjectURL(file), handle: file } : null);
+      resolve(
+        file
+          ? { name: file.name, type: file.type, size: file.size, previewUrl: URL.createObjectURL(file), handle: file }
+          : null,
+      );
     };
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => done(null), { once: true });

@@ -23,7 +23,10 @@ export function webUi(shell: ShellState, currentPage: () => string): Ui {
       shell.loading = null;
     },
     async confirm({ title, content }: ConfirmOptions) {
-      const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')]);
+      const [{ showConfirmDialog }] = await Promise.all([
+        import('vant/es/dialog/index'),
+        import('vant/es/dialog/style/index'),
+      ]);
       try {
         await showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消' });
         return true;

@@ -1,0 +1,85 @@
+import type { Browser } from '@playwright/test';
+import { startService } from '../e2e/service';
+import { bareSignIn } from './bare';
+import { distWithBarePages, gzipSizeOf, kb, launch, median, phoneContext, throttle, timeToDrawn } from './harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const FIRST_SCREEN_BUDGET = 100 * 1024;
+
+interface Figure {
+  name: string;
+  value: string;
+  reference?: string;
+  ratio?: number;
+  bound?: number;
+}
+
+/** Every JS and CSS file the first screen loads, with its gzip size. */
+async function firstScreenWeight(browser: Browser, url: string, distDir: string): Promise<number> {
+  const context = await phoneContext(browser, url);
+  const page = await context.newPage();
+  const files = new Set<string>();
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') files.add(new URL(res.url()).pathname);
+  });
+  await page.goto('/');
+  await page.getByRole('heading', { name: '欢迎加入VELK' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return [...files].reduce((sum, path) => sum + gzipSizeOf(distDir, path), 0);
+}
+
+/** Median cold start (nothing cached) to a drawn element, under the slow phone. */
+async function coldStart(browser: Browser, base: string, path: string, selector: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await phoneContext(browser, base);
+    const page = await context.newPage();
+    await throttle(page);
+    times.push(await timeToDrawn(page, path, selector));
+    await context.close();
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const distDir = distWithBarePages({ 'bench/bare-signin.html': bareSignIn });
+  const service = await startService({ distDir });
+  const browser = await launch();
+  const figures: Figure[] = [];
+  try {
+    const weight = await firstScreenWeight(browser, service.url, distDir);
+    figures.push({
+      name: 'first screen (sign-in) JS + CSS, gzip',
+      value: kb(weight),
+      reference: `budget ${kb(FIRST_SCREEN_BUDGET)}`,
+      ratio: weight / FIRST_SCREEN_BUDGET,
+      bound: 1,
+    });
+
+    const app = await coldStart(browser, service.url, '/', 'h1');
+    const bare = await coldStart(browser, service.url, '/bench/bare-signin.html', '#bare-heading');
+    figures.push({
+      name: 'cold start to the sign-in screen drawn (4x CPU, 150 ms, 1.6 Mbps)',
+      value: `${app.toFixed(0)} ms`,
+      reference: `bare page ${bare.toFixed(0)} ms`,
+      ratio: app / bare,
+    });
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+
+  console.log(`\nQuarneth bench (median of ${RUNS} runs where timed)\n`);
+  for (const f of figures) {
+    const ratio = f.ratio === undefined ? '' : `  ratio ${f.ratio.toFixed(2)}${f.bound ? ` (bound ${f.bound})` : ''}`;
+    const verdict = f.bound !== undefined && f.ratio !== undefined ? (f.ratio <= f.bound ? '  ok' : '  OVER') : '';
+    console.log(`- ${f.name}: ${f.value}${f.reference ? `  vs ${f.reference}` : ''}${ratio}${verdict}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,97 @@
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+export const root = new URL('..', import.meta.url).pathname;
+
+/** 150 ms latency, 1.6 Mbps down, 750 kbps up, and a CPU four times slower. */
+export const slowPhone = { latency: 150, download: 1.6e6 / 8, upload: 750e3 / 8, cpu: 4 };
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** Applies the slow network and CPU to a page. */
+export async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: slowPhone.latency,
+    downloadThroughput: slowPhone.download,
+    uploadThroughput: slowPhone.upload,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpu });
+}
+
+/**
+ * Time from navigation start until an element matching the selector is drawn, measured in the
+ * page itself (a mutation observer checks on every change and on every frame).
+ */
+export async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
+  // Plain text, not a function: the bench runs through a compiler that decorates functions with
+  // helpers the page does not have.
+  await page.addInitScript(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    const check = () => {
+      if (window.__drawnAt !== undefined) return;
+      const el = document.querySelector(sel);
+      if (el && el.getBoundingClientRect().height > 0) window.__drawnAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    requestAnimationFrame(check);
+  })()`);
+  await page.goto(url, { waitUntil: 'commit' });
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const drawnAt = (await page.evaluate('window.__drawnAt')) as number | undefined;
+    if (drawnAt !== undefined) return drawnAt;
+    if (Date.now() > deadline) throw new Error(`${selector} was not drawn at ${url}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** A copy of the build with the bench's bare reference pages beside it. */
+export function distWithBarePages(pages: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quarneth-bench-'));
+  cpSync(join(root, 'dist'), dir, { recursive: true });
+  for (const [path, html] of Object.entries(pages)) {
+    const file = join(dir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, html);
+  }
+  return dir;
+}
+
+/** Gzip size of a built file, by its URL path. */
+export function gzipSizeOf(distDir: string, urlPath: string): number {
+  return gzipSync(readFileSync(join(distDir, urlPath)), { level: 9 }).length;
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}

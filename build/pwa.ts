@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const compressible = /\.(js|css|html|svg|json|webmanifest|txt)$/;
+
+/**
+ * After the build: writes the service worker with the list of the built shell files (so an
+ * installed app starts from its cache), then a brotli and a gzip copy of every text file, so the
+ * service can send them compressed without compressing on each request.
+ */
+export function pwaShell(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quarneth-pwa-shell',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const files = filesUnder(outDir).filter((f) => !/\.(br|gz)$/.test(f) && !f.endsWith('sw.js'));
+      const shell = files
+        .map((f) => `/${relative(outDir, f).split('\\').join('/')}`)
+        .filter((p) => p === '/index.html' || p.startsWith('/assets/') || p === '/manifest.webmanifest' || /^\/static\/(logo|version2\/index)/.test(p));
+      const version = createHash('sha256')
+        .update(shell.map((p) => p + statSync(join(outDir, p)).size).join('\n'))
+        .digest('hex')
+        .slice(0, 12);
+      const template = readFileSync(new URL('./sw.template.js', import.meta.url), 'utf8');
+      writeFileSync(
+        join(outDir, 'sw.js'),
+        template.replace('__VERSION__', version).replace('__SHELL__', JSON.stringify(shell)),
+      );
+      for (const file of [...files, join(outDir, 'sw.js')]) {
+        if (!compressible.test(file)) continue;
+        const data = readFileSync(file);
+        if (data.length < 512) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, openDb } from './db/index';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let dir: string;
+let dbPath: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quarneth-admin-'));
+  dbPath = join(dir, 'q.db');
+  const db = openDb(dbPath);
+  migrate(db);
+  db.prepare(`INSERT INTO users (phone, client_id, created_at) VALUES ('13700000001', 'device-admin-01', 0)`).run();
+  db.close();
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function admin(...args: string[]): string {
+  return execFileSync(join(root, 'node_modules/.bin/tsx'), ['server/admin.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DB_PATH: dbPath },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function rows(sql: string): unknown[] {
+  const db = openDb(dbPath);
+  try {
+    return db.prepare(sql).all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('the admin command', () => {
+  it('queues a push payload for a client id', () => {
+    admin('push', 'device-other-99', '/pages/news/notice');
+    expect(rows(`SELECT payload FROM push_outbox WHERE client_id = 'device-other-99'`)).toEqual([
+      { payload: '/pages/news/notice' },
+    ]);
+  });
+
+  it('adds a message and tells the user installation with an unread payload', () => {
+    admin('message', '13700000001', '价格提醒', '动力煤价格有变动', 'https://www.example.com/a');
+    expect(rows('SELECT title, remark, url FROM messages')).toEqual([
+      { title: '价格提醒', remark: '动力煤价格有变动', url: 'https://www.example.com/a' },
+    ]);
+    expect(rows(`SELECT payload FROM push_outbox WHERE client_id = 'device-admin-01'`)).toEqual([
+      { payload: '价格提醒,动力煤价格有变动' },
+    ]);
+  });
+
+  it.each([
+    ['an unknown verb', ['approve', '1']],
+    ['a message for an unknown number', ['message', '13799999999', 't', 'r']],
+    ['a push without payload', ['push', 'device-admin-01']],
+  ])('stops with an error for %s', (_case, args) => {
+    expect(() => admin(...args)).toThrow();
+  });
+});

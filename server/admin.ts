@@ -1,0 +1,55 @@
+import { migrate, openDb } from './db/index';
+import { mobileRule } from './http/params';
+import { enqueuePush } from './push';
+import { loadSettings } from './settings';
+
+const usage = `Usage:
+  npm run admin -- push <clientId> <payload>
+      queue a push payload for one installation; the running service delivers it
+  npm run admin -- message <userPhone> <title> <remark> [url]
+      add a message to a user's message list and tell their installation about it`;
+
+/**
+ * Operator commands against the service's database file. They write into the same SQLite file as
+ * the running service (WAL mode lets both work at once); the service picks pushes up from the outbox.
+ */
+function run(args: string[]): string {
+  const [verb, ...rest] = args;
+  const settings = loadSettings();
+  const db = openDb(settings.dbPath);
+  try {
+    migrate(db);
+    const now = Date.now();
+    if (verb === 'push' && rest.length === 2) {
+      const [clientId, payload] = rest as [string, string];
+      return `queued push #${enqueuePush(db, clientId, payload, now)} for ${clientId}`;
+    }
+    if (verb === 'message' && (rest.length === 3 || rest.length === 4)) {
+      const [phone, title, remark, url = ''] = rest as [string, string, string, string?];
+      if (!mobileRule.test(phone)) throw new Error(`not a mobile number: ${phone}`);
+      const user = db.prepare('SELECT id, client_id AS clientId FROM users WHERE phone = ?').get(phone) as
+        { id: number; clientId: string } | undefined;
+      if (!user) throw new Error(`no user with the number ${phone}`);
+      db.prepare('INSERT INTO messages (user_id, title, remark, url, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        user.id,
+        title,
+        remark,
+        url,
+        now,
+      );
+      // A payload with a comma counts as unread on the phone; it names no page to open.
+      if (user.clientId !== '') enqueuePush(db, user.clientId, `${title},${remark}`, now);
+      return `message added for ${phone}${user.clientId ? ' and a push queued for its installation' : ''}`;
+    }
+    throw new Error(usage);
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  console.log(run(process.argv.slice(2)));
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}

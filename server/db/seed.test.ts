@@ -1,0 +1,153 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { replyDecoders, type MessageItem, type NewsElement, type PriceIndexEntry } from '../../src/core/contract';
+import { loadSettings } from '../settings';
+import { body, FakeClock, harness, type Harness } from '../test/fixture';
+import { migrate, openDb } from './index';
+import { isSeeded, seedDatabase, writeThumbs } from './seed';
+
+const demo = loadSettings({}).demo;
+let h: Harness;
+let token: string;
+let demoUser: { id: number; userPhone: string };
+
+beforeEach(async () => {
+  h = await harness({ demo });
+  await seedDatabase(h.db, h.settings, h.clock);
+  await writeThumbs(h.settings.uploadDir);
+  const signIn = body<{ token: string; userInfo: { id: number; userPhone: string } }>(
+    await h.post('/user/loginAccount', {
+      userPhone: demo.appUser.phone,
+      password: demo.appUser.password,
+      clientId: '',
+    }),
+  );
+  token = signIn.token;
+  demoUser = signIn.userInfo;
+});
+afterEach(() => h.close());
+
+function dump(db: Harness['db']): unknown[] {
+  return db
+    .prepare(
+      'SELECT id, catid, title, description, content, keywords, copyfrom, thumb, published_at FROM articles ORDER BY id',
+    )
+    .all();
+}
+
+describe('the sample content', () => {
+  it('is the same on every run at the same moment', async () => {
+    const again = openDb(':memory:');
+    migrate(again);
+    await seedDatabase(again, h.settings, new FakeClock(h.clock.now()));
+    expect(dump(again)).toEqual(dump(h.db));
+    again.close();
+  });
+
+  it('marks the database as seeded', () => {
+    expect(isSeeded(h.db)).toBe(true);
+  });
+
+  it.each([
+    ['newsMoreApp', '678', 25],
+    ['newsMoreApp', '679', 12],
+    ['newsAllApp', '575', 14],
+    ['newsAllApp', '677', 11],
+    ['newsAllApp', '81', 8],
+    ['newsAllApp', '610', 9],
+    ['newsMoreApp', '26,503', 11],
+  ])('fills the column %s %s', async (op, catid, total) => {
+    const reply = body<NewsElement[]>(await h.post('/news/getList', { op, catid, page: 1 }, token));
+    expect(replyDecoders['/news/getList'](reply)).toHaveLength(Math.min(total, 10));
+    expect(reply[0]?.pages).toBe(total);
+  });
+
+  it('gives some news items a picture that exists in the upload area and others none', async () => {
+    const thumbs = h.db.prepare('SELECT thumb FROM articles WHERE catid = 678').pluck().all() as string[];
+    expect(thumbs).toContain('');
+    const pictures = thumbs.filter((t) => t !== '');
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const thumb of pictures) {
+      const reply = await h.app.inject({ method: 'GET', url: thumb });
+      expect({ thumb, status: reply.statusCode }).toEqual({ thumb, status: 200 });
+    }
+    expect(readdirSync(join(h.settings.uploadDir, 'thumbs')).length).toBe(
+      h.db.prepare("SELECT COUNT(*) FROM articles WHERE thumb <> ''").pluck().get() as number,
+    );
+  });
+
+  it('holds an article with script and onerror, and one with CR LF line breaks', async () => {
+    const bodies = h.db.prepare('SELECT content FROM articles').pluck().all() as string[];
+    expect(bodies.some((b) => b.includes('<script>') && b.includes('onerror='))).toBe(true);
+    expect(bodies.some((b) => b.includes('\r\n'))).toBe(true);
+  });
+
+  it('holds price indices that stay, fall, rise and have no change', async () => {
+    const entries = body<PriceIndexEntry[]>(await h.post('/news/getDataIndex', {}, token));
+    expect(entries.length).toBeGreaterThanOrEqual(6);
+    const changes = entries.map((e) => e.mom_bh);
+    expect(changes).toContain('0');
+    expect(changes).toContain('');
+    expect(changes.some((c) => c.startsWith('-'))).toBe(true);
+    expect(changes.some((c) => Number(c) > 0)).toBe(true);
+  });
+
+  it('lets every search range find more than the one before', async () => {
+    const totals = [];
+    for (const time of ['day', 'week', 'month', 'year', 'all']) {
+      const reply = body<0 | { pages: number }[]>(
+        await h.post('/news/searchInfo', { op: 'search', q: '煤', time, page: 1 }, token),
+      );
+      totals.push(reply === 0 ? 0 : (reply[0]?.pages ?? 0));
+    }
+    expect(totals[0]).toBeGreaterThan(0);
+    for (let i = 1; i < totals.length; i += 1) expect(totals[i]).toBeGreaterThan(totals[i - 1] ?? 0);
+  });
+});
+
+describe('the demo user', () => {
+  it('has 23 messages leading to a web page, to an in-app page, and nowhere', async () => {
+    const reply = body<{ list: MessageItem[]; total: number }>(
+      await h.post('/message/getUserMessage', { limit: 30, page: 1, userId: demoUser.id }, token),
+    );
+    expect(reply.total).toBe(23);
+    const urls = reply.list.map((m) => m.url);
+    expect(urls.some((u) => u.startsWith('https://'))).toBe(true);
+    expect(urls.some((u) => u.startsWith('/pages/'))).toBe(true);
+    expect(urls).toContain('');
+  });
+
+  it('has real counts behind every number of the profile tab', async () => {
+    const counts = body(await h.post('/user/getUserFuncCount', { userNo: demoUser.userPhone }, token));
+    expect(counts).toEqual({ publishCount: 3, followCount: 2, fansCount: 4, pointsCount: 16 });
+  });
+
+  it('can bind a free membership account but not the ordinary one already taken', async () => {
+    const account = (tier: string) => demo.memberships.find((m) => m.tier === tier);
+    const taken = account('普通');
+    const free = account('金卡');
+    if (!taken || !free) throw new Error('the demo file lacks a tier');
+    const bind = async (m: { username: string; password: string }) =>
+      body(await h.post('/user/userBind', { op: 'loginApp', username: m.username, password: m.password }, token));
+    expect(await bind(taken)).toMatchObject({ flag: false });
+    expect(await bind(free)).toMatchObject({ flag: true });
+  });
+});
+
+describe('migrations', () => {
+  it('records each applied migration and applies none twice', () => {
+    const names = h.db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all() as string[];
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => /^\d{3}_[a-z0-9_]+\.sql$/.test(n))).toBe(true);
+    expect(migrate(h.db)).toEqual([]);
+  });
+
+  it('writes a database file in WAL mode', async () => {
+    const dir = h.settings.uploadDir;
+    const db = openDb(join(dir, 'nested', 'q.db'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+    expect(existsSync(join(dir, 'nested', 'q.db'))).toBe(true);
+  });
+});

@@ -1,0 +1,145 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { hashPassword } from '../auth';
+import type { Settings } from '../settings';
+import { chinaDay, day, hour, type Clock } from '../time';
+import type { Db } from './index';
+import { planArticles, type ArticlePlan } from './seed/articles';
+import content from './seed/content.json' with { type: 'json' };
+import { Prng } from './seed/prng';
+
+/** True once the sample content is in: the service seeds only an empty database. */
+export function isSeeded(db: Db): boolean {
+  return db.prepare('SELECT EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM articles)').pluck().get() === 1;
+}
+
+/** Writes the sample pictures into the upload area; cheap and the same every time, so done on every start. */
+export async function writeThumbs(uploadDir: string, plan: ArticlePlan = planArticles()): Promise<void> {
+  const folder = join(uploadDir, 'thumbs');
+  await mkdir(folder, { recursive: true });
+  await Promise.all(plan.thumbs.map((thumb) => writeFile(join(folder, thumb.file), thumb.svg)));
+}
+
+/**
+ * Fills an empty database with the sample content: articles of every column, the price indices,
+ * the demo user with messages, points, posts and follows, a few other (fictional) users, and the
+ * membership accounts of the demo file. Times are relative to the clock, so the newest items are
+ * always recent.
+ */
+export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Promise<void> {
+  const plan = planArticles();
+  const rng = new Prng(20250102);
+  const now = clock.now();
+  const { appUser, memberships } = settings.demo;
+  // Hash before the transaction: scrypt runs off the main thread, the inserts then all at once.
+  const [demoHash, ...membershipHashes] = await Promise.all([
+    hashPassword(appUser.password, settings.scryptN),
+    ...memberships.map((m) => hashPassword(m.password, settings.scryptN)),
+  ]);
+
+  db.transaction(() => {
+    const insertArticle = db.prepare(
+      `INSERT INTO articles (id, catid, title, description, content, body_text, keywords, copyfrom, thumb, published_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const a of plan.articles) {
+      insertArticle.run(
+        a.id,
+        a.catid,
+        a.title,
+        a.description,
+        a.content,
+        a.bodyText,
+        a.keywords,
+        a.copyfrom,
+        a.thumb,
+        now - a.ageMs,
+      );
+    }
+
+    const insertIndex = db.prepare(
+      'INSERT INTO price_index (product_name, code_value, mom_bh, mom_zf, position) VALUES (?, ?, ?, ?, ?)',
+    );
+    content.priceIndex.forEach((entry, i) => insertIndex.run(entry.name, entry.value, entry.change, entry.rate, i));
+
+    const membershipIds = new Map<string, number>();
+    const insertMembership = db.prepare('INSERT INTO memberships (username, password_hash, tier) VALUES (?, ?, ?)');
+    memberships.forEach((m, i) => {
+      const id = Number(insertMembership.run(m.username, membershipHashes[i], m.tier).lastInsertRowid);
+      membershipIds.set(m.tier, membershipIds.get(m.tier) ?? id);
+    });
+
+    const insertUser = db.prepare(
+      'INSERT INTO users (phone, name, password_hash, membership_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const demoId = Number(insertUser.run(appUser.phone, appUser.name, demoHash, null, now - 90 * day).lastInsertRowid);
+    // The other users sign in by SMS only; one of them already uses up the ordinary membership
+    // account's single binding, so its limit shows at once.
+    const others = content.users.map((u, i) =>
+      Number(
+        insertUser.run(
+          u.phone,
+          u.name,
+          null,
+          u.bindsTier ? (membershipIds.get(u.bindsTier) ?? null) : null,
+          now - (80 - i) * day,
+        ).lastInsertRowid,
+      ),
+    );
+
+    const insertPost = db.prepare(
+      'INSERT INTO posts (user_id, type, title, content, is_audit, created_at) VALUES (?, 0, ?, ?, ?, ?)',
+    );
+    // The demo user's own posts show every review state.
+    [1, 0, 2].forEach((audit, i) => {
+      const post = content.posts[i % content.posts.length];
+      if (post) insertPost.run(demoId, post.title, post.content, audit, now - (i + 1) * 30 * hour);
+    });
+    others.forEach((userId, i) => {
+      const post = rng.pick(content.posts);
+      insertPost.run(userId, post.title, post.content, 1, now - (i + 2) * 20 * hour);
+    });
+
+    const insertFollow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
+    for (const i of [1, 2]) insertFollow.run(demoId, others[i], now - i * day);
+    for (const i of [0, 1, 3, 4]) insertFollow.run(others[i], demoId, now - (i + 3) * day);
+
+    // Past share credits, one a day, so the balance is a sum like any other.
+    const insertPoints = db.prepare(
+      `INSERT INTO points (user_id, task, points, day, created_at) VALUES (?, 'share', 2, ?, ?)`,
+    );
+    for (let d = 1; d <= 8; d += 1) insertPoints.run(demoId, chinaDay(now - d * day), now - d * day);
+
+    const newsIds = plan.articles.filter((a) => a.catid === 678).map((a) => a.id);
+    const insertMessage = db.prepare(
+      'INSERT INTO messages (user_id, title, remark, url, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (let k = 0; k < 23; k += 1) {
+      const message = content.messages[k % content.messages.length];
+      if (!message) continue;
+      const url = message.url.replace('{newsId}', String(newsIds[k % newsIds.length]));
+      insertMessage.run(demoId, `${message.title}（${23 - k}）`, message.remark, url, now - k * 7 * hour);
+    }
+
+    const insertRead = db.prepare('INSERT INTO item_reads (title, data_id, read_count) VALUES (?, ?, ?)');
+    const insertLike = db.prepare('INSERT INTO likes (title, data_id, user_id, created_at) VALUES (?, ?, ?, ?)');
+    const insertComment = db.prepare(
+      'INSERT INTO comments (title, data_id, user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const article of plan.articles) {
+      insertRead.run(article.column, article.id, rng.int(12, 2400));
+      for (const userId of others) {
+        if (rng.next() < 0.3) insertLike.run(article.column, article.id, userId, now - rng.int(1, 48) * hour);
+      }
+      if (rng.next() < 0.25) {
+        insertComment.run(
+          article.column,
+          article.id,
+          rng.pick(others),
+          rng.pick(content.comments),
+          now - rng.int(1, 48) * hour,
+        );
+      }
+    }
+  })();
+}

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Pages of the client may load script only from this origin and run no inline script, so markup
+ * that slips past the client's sanitizer still cannot run. Frames are for the message web page.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob:",
+  'frame-src http: https:',
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+const notBuilt = 'The client is not built yet: run `npm run build`, then start the service again.\n';
+
+/** Paths that never fall back to the client's page: the API, the share web root and the test channel. */
+const serviceAreas = ['/app', '/app-web', '/__test'];
+
+export function isUnder(path: string, area: string): boolean {
+  return path === area || path.startsWith(`${area}/`);
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0] ?? '/';
+}
+
+export interface WebClient {
+  /** True when a built client was found and is served. */
+  built: boolean;
+  /** Answers a page address the server has no file for with the client's page, if it should. */
+  fallback(request: FastifyRequest, reply: FastifyReply): boolean;
+}
+
+/**
+ * Serves the built client. Hashed assets never change under their name and are cached for a year;
+ * the page and the service worker must be checked on every start so a new build takes effect.
+ */
+export async function webClient(app: FastifyInstance, distDir: string): Promise<WebClient> {
+  const root = resolve(distDir);
+  if (!existsSync(join(root, 'index.html'))) {
+    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(notBuilt));
+    return { built: false, fallback: () => false };
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    // A precompressed sibling (.br, .gz) is sent when the browser takes it; without one the file itself.
+    preCompressed: true,
+    cacheControl: false,
+    dotfiles: 'deny',
+    setHeaders(res, filePath) {
+      const served = relative(root, filePath.replace(/\.(br|gz)$/, ''));
+      const immutable = served.startsWith(`assets${sep}`);
+      res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
+  return {
+    built: true,
+    fallback(request, reply) {
+      const path = pathOf(request);
+      const accept = request.headers.accept ?? '';
+      if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+      if (serviceAreas.some((area) => isUnder(path, area)) || !accept.includes('text/html')) return false;
+      // Any page address of the client (a reload on /pages/my/my, say) gets the client's page,
+      // which routes by the address itself.
+      void reply.sendFile('index.html');
+      return true;
+    },
+  };
+}
+
+/** Every HTML reply carries the policy, whatever route produced it. */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy);
+    }
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    return payload;
+  });
+}

@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+
+let dir: string;
+let demoFile: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quarneth-settings-'));
+  demoFile = join(dir, 'demo.json');
+  writeDemo({
+    appUser: { phone: '13800000000', password: 'filePass123', name: '演示' },
+    memberships: [{ username: 'm1', password: 'p1', tier: '金卡' }],
+  });
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function writeDemo(data: unknown): void {
+  writeFileSync(demoFile, typeof data === 'string' ? data : JSON.stringify(data));
+}
+
+describe('settings', () => {
+  it('has defaults for everything', () => {
+    const settings = loadSettings({}, demoFile);
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: 'var/quarneth.db',
+      uploadDir: 'var/uploads',
+      distDir: 'dist',
+      devSms: false,
+      testChannel: false,
+      scryptN: 2 ** 17,
+    });
+    expect(settings.demo.appUser).toEqual({ phone: '13800000000', password: 'filePass123', name: '演示' });
+  });
+
+  it('reads the environment', () => {
+    const settings = loadSettings(
+      {
+        PORT: '9090',
+        HOST: '0.0.0.0',
+        DB_PATH: '/tmp/x.db',
+        UPLOAD_DIR: '/tmp/up',
+        DIST_DIR: 'build',
+        DEV_SMS: '1',
+        TEST_CHANNEL: '1',
+        DEMO_PHONE: '13911112222',
+        DEMO_PASSWORD: 'envPass456',
+      },
+      demoFile,
+    );
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: '0.0.0.0',
+      dbPath: '/tmp/x.db',
+      uploadDir: '/tmp/up',
+      distDir: 'build',
+    });
+    expect(settings).toMatchObject({ devSms: true, testChannel: true });
+    expect(settings.demo.appUser).toMatchObject({ phone: '13911112222', password: 'envPass456' });
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: 'eighty' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a switch that is neither 1 nor 0', { DEV_SMS: 'yes' }],
+    ['a demo phone that is no mobile number', { DEMO_PHONE: '12345' }],
+    ['an scrypt cost below the floor', { SCRYPT_N: '1024' }],
+    ['an scrypt cost that is no power of two', { SCRYPT_N: '100000' }],
+  ])('refuses %s', (_case, env) => {
+    expect(() => loadSettings(env, demoFile)).toThrow(SettingsError);
+  });
+
+  it.each([
+    ['a file that is not JSON', '{ nope'],
+    ['a missing app user', { memberships: [] }],
+    [
+      'an unknown tier',
+      {
+        appUser: { phone: '13800000000', password: 'x', name: 'y' },
+        memberships: [{ username: 'a', password: 'b', tier: '钻石' }],
+      },
+    ],
+    [
+      'a membership name used twice',
+      {
+        appUser: { phone: '13800000000', password: 'x', name: 'y' },
+        memberships: [
+          { username: 'a', password: 'b', tier: '普通' },
+          { username: 'a', password: 'c', tier: '金卡' },
+        ],
+      },
+    ],
+  ])('refuses a demo accounts file with %s, naming the file', (_case, data) => {
+    writeDemo(data);
+    expect(() => loadSettings({}, demoFile)).toThrow(demoFile);
+  });
+
+  it('names a missing demo accounts file', () => {
+    expect(() => loadSettings({}, join(dir, 'missing.json'))).toThrow(/missing\.json/);
+  });
+});

@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../app';
+import { startSession } from '../auth';
+import { migrate, openDb, type Db } from '../db/index';
+import type { Settings } from '../settings';
+import { day, type Clock } from '../time';
+
+/** A clock that only moves when a test moves it. Starts at 2025-06-15 10:00 China time. */
+export class FakeClock implements Clock {
+  constructor(public ms = Date.UTC(2025, 5, 15, 2, 0)) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    uploadDir: mkdtempSync(join(tmpdir(), 'quarneth-uploads-')),
+    distDir: join(tmpdir(), 'quarneth-no-client-here'),
+    devSms: false,
+    testChannel: true,
+    // Cheap enough for tests; the stored hash names its own cost, so verifying is the same code.
+    scryptN: 1024,
+    pushPollMs: 20,
+    demo: {
+      appUser: { phone: '13800000000', password: 'demoPass123', name: '演示用户' },
+      memberships: [],
+    },
+    ...overrides,
+  };
+}
+
+export interface TestUser {
+  id: number;
+  phone: string;
+  token: string;
+}
+
+let phoneCounter = 0;
+
+/** A fresh mobile number for each user a test makes. */
+export function nextPhone(): string {
+  phoneCounter += 1;
+  return `137${String(phoneCounter).padStart(8, '0')}`;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  db: Db;
+  clock: FakeClock;
+  settings: Settings;
+  /** A user with a session, made straight in the database. */
+  user(fields?: { phone?: string; name?: string; passwordHash?: string }): TestUser;
+  /** POST to /app + path as the client does: form body and the fixed headers. */
+  post(
+    path: string,
+    params?: Record<string, string | number | boolean>,
+    token?: string,
+  ): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export async function harness(overrides: Partial<Settings> = {}): Promise<Harness> {
+  const settings = testSettings(overrides);
+  const db = openDb(':memory:');
+  migrate(db);
+  const clock = new FakeClock();
+  const app = await buildApp(settings, db, { clock });
+  await app.ready();
+  return {
+    app,
+    db,
+    clock,
+    settings,
+    user({ phone = nextPhone(), name = '', passwordHash } = {}) {
+      const id = Number(
+        db
+          .prepare('INSERT INTO users (phone, name, password_hash, created_at) VALUES (?, ?, ?, ?)')
+          .run(phone, name, passwordHash ?? null, clock.now()).lastInsertRowid,
+      );
+      return { id, phone, token: startSession(db, id, clock) };
+    },
+    post(path, params = {}, token = '') {
+      const form = new URLSearchParams();
+      for (const [key, value] of Object.entries(params)) form.append(key, String(value));
+      return app.inject({
+        method: 'POST',
+        url: `/app${path}`,
+        headers: { a: '1', b: '2', authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form.toString(),
+      });
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(settings.uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ArticleFields {
+  catid?: number;
+  title?: string;
+  description?: string;
+  content?: string;
+  bodyText?: string;
+  thumb?: string;
+  ageMs?: number;
+}
+
+/** An article published `ageMs` before the harness clock's present. */
+export function addArticle(h: Pick<Harness, 'db' | 'clock'>, fields: ArticleFields = {}): number {
+  const {
+    catid = 678,
+    title = '样例标题',
+    description = '',
+    content = '<p>正文</p>',
+    thumb = '',
+    ageMs = day,
+  } = fields;
+  return Number(
+    h.db
+      .prepare(
+        `INSERT INTO articles (catid, title, description, content, body_text, copyfrom, thumb, published_at)
+         VALUES (?, ?, ?, ?, ?, '测试来源', ?, ?)`,
+      )
+      .run(
+        catid,
+        title,
+        description,
+        content,
+        fields.bodyText ?? content.replace(/<[^>]*>/g, ''),
+        thumb,
+        h.clock.now() - ageMs,
+      ).lastInsertRowid,
+  );
+}
+
+/** The parsed JSON body of a reply. */
+export function body<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  return response.json() as T;
+}
+
+export interface FormFile {
+  field: string;
+  filename: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** A multipart form as the client's uploader sends it: text fields, then the file. */
+export function multipartForm(
+  fields: Record<string, string>,
+  file?: FormFile,
+): { payload: Buffer; contentType: string } {
+  const boundary = '----quarneth-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The first bytes of a real PNG followed by filler: enough for a check by signature. */
+export const pngBytes = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
