@@ -19,7 +19,13 @@ export function median(values: number[]): number {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 }
 

@@ -30,7 +30,13 @@ export function pwaShell(): Plugin {
       const files = filesUnder(outDir).filter((f) => !/\.(br|gz)$/.test(f) && !f.endsWith('sw.js'));
       const shell = files
         .map((f) => `/${relative(outDir, f).split('\\').join('/')}`)
-        .filter((p) => p === '/index.html' || p.startsWith('/assets/') || p === '/manifest.webmanifest' || /^\/static\/(logo|version2\/index)/.test(p));
+        .filter(
+          (p) =>
+            p === '/index.html' ||
+            p.startsWith('/assets/') ||
+            p === '/manifest.webmanifest' ||
+            /^\/static\/(logo|version2\/index)/.test(p),
+        );
       const version = createHash('sha256')
         .update(shell.map((p) => p + statSync(join(outDir, p)).size).join('\n'))
         .digest('hex')

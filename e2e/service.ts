@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,8 @@ export interface RunningService {
   stop(): Promise<void>;
   /** The last SMS code the service issued to a number, from its test-only outbox. */
   smsCode(phone: string): Promise<string>;
+  /** Runs the admin command against this service's database. */
+  admin(...args: string[]): string;
 }
 
 export const demo = JSON.parse(readFileSync(join(root, 'server', 'demo-accounts.json'), 'utf8')) as {
@@ -36,18 +38,19 @@ export async function startService(options: { distDir?: string } = {}): Promise<
   const dir = mkdtempSync(join(tmpdir(), 'quarneth-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_PATH: join(dir, 'test.db'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    DIST_DIR: options.distDir ?? join(root, 'dist'),
+    TEST_CHANNEL: '1',
+    DEV_SMS: '0',
+  };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: join(dir, 'test.db'),
-      UPLOAD_DIR: join(dir, 'uploads'),
-      DIST_DIR: options.distDir ?? join(root, 'dist'),
-      TEST_CHANNEL: '1',
-      DEV_SMS: '0',
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -71,6 +74,13 @@ export async function startService(options: { distDir?: string } = {}): Promise<
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
       rmSync(dir, { recursive: true, force: true });
+    },
+    admin(...args) {
+      return execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'admin.ts'), ...args], {
+        cwd: root,
+        env,
+        encoding: 'utf8',
+      });
     },
     async smsCode(phone) {
       const res = await fetch(`${url}/__test/sms/${phone}`);

@@ -1,6 +1,8 @@
 import { createApp, reactive } from 'vue';
 import { App } from './App';
 import { createServices } from './core/app-context';
+import { pushStreamPath } from './core/contract';
+import { addresses } from './core/http';
 import { appIdentity } from './core/config';
 import { resolveRoute } from './core/routes';
 import { Navigation } from './core/navigation';
@@ -29,7 +31,7 @@ async function start(): Promise<void> {
     storage,
     router,
     currentPage: () => router.topPath,
-    pushStreamUrl: `${settings.serviceHost}/app/push/stream`,
+    pushStreamUrl: `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`,
     version: appIdentity.versionName,
   });
   const services = createServices(platform, settings, (store) => reactive(store) as SessionStore);

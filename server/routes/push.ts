@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { pushStreamPath } from '../../src/core/contract';
 import type { Services } from '../context';
 
 /** Client ids are made by the client at random; anything else is not one. */
@@ -10,7 +11,7 @@ const clientIdRule = /^[A-Za-z0-9_-]{8,128}$/;
  * sign-in too.
  */
 export function pushRoutes(app: FastifyInstance, { push }: Services): void {
-  app.get('/app/push/stream', async (request, reply) => {
+  app.get(`/app${pushStreamPath}`, async (request, reply) => {
     const { clientId } = request.query as { clientId?: unknown };
     if (typeof clientId !== 'string' || !clientIdRule.test(clientId)) {
       return reply.code(400).send({ result: false, msg: '参数错误' });

@@ -241,8 +241,14 @@ export interface Calls {
   '/news/addPoints': Call<Params, unknown>;
   '/news/answer': Call<ItemKey & { userId: number | string; content: string }, ResultReply>;
   '/news/answerDetail': Call<{ answerId: number | string; userId: number | string; content: string }, ResultReply>;
-  '/news/getAnswer': Call<ItemKey & { page: number; limit: number }, Infer<ReturnType<typeof listPage<Infer<typeof commentEntry>>>>>;
-  '/news/getLike': Call<ItemKey & { page: number; limit: number }, Infer<ReturnType<typeof listPage<Infer<typeof likerEntry>>>>>;
+  '/news/getAnswer': Call<
+    ItemKey & { page: number; limit: number },
+    Infer<ReturnType<typeof listPage<Infer<typeof commentEntry>>>>
+  >;
+  '/news/getLike': Call<
+    ItemKey & { page: number; limit: number },
+    Infer<ReturnType<typeof listPage<Infer<typeof likerEntry>>>>
+  >;
   '/news/follow': Call<{ userNo: string; followUserNo: string; followFlag: boolean }, { followFlag: boolean }>;
   '/news/collectQuery': Call<{ page: number; limit: number }, { list: Infer<typeof collectionEntry>[]; total: number }>;
   '/news/getDataCenter': Call<
@@ -255,8 +261,14 @@ export interface Calls {
   '/user/publishDetail': Call<{ id: number | string }, { obj: PostRecord; followFlag: boolean }>;
   '/user/publishList': Call<{ limit: number; page: number }, { list: PostRecord[]; total: number }>;
   '/user/getPublishList': Call<{ userNo: string; limit: number; page: number }, { list: PostRecord[]; total: number }>;
-  '/user/getFollowList': Call<{ userNo: string; limit: number; page: number }, { list: Infer<typeof userEntry>[]; total: number }>;
-  '/user/getFansList': Call<{ userNo: string; limit: number; page: number }, { list: Infer<typeof userEntry>[]; total: number }>;
+  '/user/getFollowList': Call<
+    { userNo: string; limit: number; page: number },
+    { list: Infer<typeof userEntry>[]; total: number }
+  >;
+  '/user/getFansList': Call<
+    { userNo: string; limit: number; page: number },
+    { list: Infer<typeof userEntry>[]; total: number }
+  >;
   '/user/interactionPublishSave': Call<Params, ResultReply>;
   '/user/videoPublishSave': Call<Params, ResultReply>;
   '/user/interactionPublishUpdate': Call<Params, ResultReply>;
@@ -270,7 +282,10 @@ export interface Calls {
   '/user/userBind': Call<{ op: 'loginApp'; username: string; password: string }, FlagReply>;
   '/user/userUnBind': Call<{ id: number | string }, FlagReply>;
   '/user/updatePwd': Call<{ userNo: string; oldPwd: string; newPwd: string }, ResultReply>;
-  '/message/getUserMessage': Call<{ limit: number; page: number; userId: number | string }, { list: MessageItem[]; total: number }>;
+  '/message/getUserMessage': Call<
+    { limit: number; page: number; userId: number | string },
+    { list: MessageItem[]; total: number }
+  >;
 }
 
 export type CallPath = keyof Calls;
@@ -334,3 +349,9 @@ export interface Uploads {
   '/user/uploadImg': { file: 'userImg'; fields: { id: string } };
 }
 export type UploadPath = keyof Uploads;
+
+/**
+ * The push stream of one installation: Server-Sent Events under the API base, addressed by the
+ * installation's client id (`?clientId=`); each event's data is the payload as a JSON string.
+ */
+export const pushStreamPath = '/push/stream';

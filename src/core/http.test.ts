@@ -67,6 +67,35 @@ describe('Http', () => {
   });
 });
 
+describe('Http.prime', () => {
+  it('hands a primed reply to the first identical call only, checked like any other', async () => {
+    const { platform, services, signIn } = harness();
+    signIn(user(), 'early-token');
+    let answers = 0;
+    platform.answer(() => json([{ id: ++answers, title: `t${answers}`, pages: 1 }]));
+    services.http.prime('/news/getList', { op: 'newsMoreApp', catid: '678', page: 1 });
+    expect(platform.requests).toHaveLength(1);
+    expect(platform.requests[0]?.headers.Authorization).toBe('early-token');
+    const first = await services.http.post('/news/getList', { op: 'newsMoreApp', catid: '678', page: 1 });
+    const again = await services.http.post('/news/getList', { op: 'newsMoreApp', catid: '678', page: 1 });
+    expect([first[0]?.id, again[0]?.id]).toEqual([1, 2]);
+    expect(platform.requests).toHaveLength(2);
+  });
+
+  it('leaves calls with other parameters alone, and a failed primed reply fails the call', async () => {
+    const { platform, services } = harness();
+    platform.answer((req) => (req.body?.includes('page=1') ? json({}, 500) : json([])));
+    services.http.prime('/news/getList', { op: 'newsMoreApp', catid: '678', page: 1 });
+    await expect(services.http.post('/news/getList', { op: 'newsMoreApp', catid: '678', page: 2 })).resolves.toEqual(
+      [],
+    );
+    await expect(services.http.post('/news/getList', { op: 'newsMoreApp', catid: '678', page: 1 })).rejects.toThrow(
+      FailedCall,
+    );
+    expect(platform.requests).toHaveLength(2);
+  });
+});
+
 describe('Upload', () => {
   it('sends only the Authorization header and reads the body whatever the status', async () => {
     const { platform, services, signIn } = harness();

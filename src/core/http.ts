@@ -54,11 +54,38 @@ function withQuery(path: string, query?: QueryValues): string {
  * has been checked against the contract before the caller sees it.
  */
 export class Http {
+  /** Requests started before the screen that needs them exists, by their path and body. */
+  private readonly primed = new Map<string, Promise<HttpReply>>();
+
   constructor(
     private readonly transport: HttpTransport,
     private readonly token: () => string,
     private readonly baseApi: string,
   ) {}
+
+  /**
+   * Starts a POST now, so that the first screen's data is on its way while the screen's code is
+   * still loading. The first `post` with the same path and parameters takes its reply instead
+   * of asking again; the status rule and the reply checks apply to it as to any other.
+   */
+  prime<K extends CallPath>(path: K, params: ParamsOf<K>): void {
+    const body = formEncode(params as Record<string, unknown>);
+    const reply = this.transport.request({
+      method: 'POST',
+      url: this.baseApi + path,
+      headers: this.headers('POST'),
+      body,
+      timeoutMs: networkTimeouts.request,
+    });
+    reply.catch(() => undefined);
+    this.primed.set(`${path}?${body}`, reply);
+  }
+
+  private headers(method: 'GET' | 'POST'): Record<string, string> {
+    const headers: Record<string, string> = { ...fixedHeaders, Authorization: this.token() };
+    if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    return headers;
+  }
 
   get<K extends CallPath>(path: K, query?: QueryValues): Promise<ReplyOf<K>> {
     return this.send('GET', path, undefined, query);
@@ -74,21 +101,20 @@ export class Http {
     params: Record<string, unknown> | undefined,
     query: QueryValues | undefined,
   ): Promise<ReplyOf<K>> {
-    const headers: Record<string, string> = { ...fixedHeaders, Authorization: this.token() };
-    let body: string | undefined;
-    if (method === 'POST') {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded';
-      body = params ? formEncode(params) : '';
-    }
+    const body = method === 'POST' ? (params ? formEncode(params) : '') : undefined;
+    const primedKey = `${path}?${body}`;
+    const primed = query === undefined ? this.primed.get(primedKey) : undefined;
+    this.primed.delete(primedKey);
     let reply: HttpReply;
     try {
-      reply = await this.transport.request({
-        method,
-        url: this.baseApi + withQuery(path, query),
-        headers,
-        body,
-        timeoutMs: networkTimeouts.request,
-      });
+      reply = await (primed ??
+        this.transport.request({
+          method,
+          url: this.baseApi + withQuery(path, query),
+          headers: this.headers(method),
+          body,
+          timeoutMs: networkTimeouts.request,
+        }));
     } catch (cause) {
       throw new FailedCall(path, 'network', undefined, cause);
     }

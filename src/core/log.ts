@@ -8,6 +8,9 @@ export interface Logger {
 }
 
 export function createLogger(sink: LogSink, source: string): Logger {
-  const write = (level: LogLevel) => (...values: unknown[]) => sink.write(level, source, values);
+  const write =
+    (level: LogLevel) =>
+    (...values: unknown[]) =>
+      sink.write(level, source, values);
   return { info: write('info'), log: write('log'), error: write('error') };
 }

@@ -41,7 +41,10 @@ describe('PagedList', () => {
   });
 
   it('shows neither end mark nor empty tip when 3 items are followed by an empty page', async () => {
-    const { list } = listOf([{ items: items(3), total: 3 }, { items: [], total: 3 }]);
+    const { list } = listOf([
+      { items: items(3), total: 3 },
+      { items: [], total: 3 },
+    ]);
     await list.downCallback();
     await list.loadMore();
     expect(list.footer).toBe('none');
@@ -49,7 +52,10 @@ describe('PagedList', () => {
   });
 
   it('shows the empty tip when a load-more ends on an empty list', async () => {
-    const { list } = listOf([{ items: [], total: 0 }, { items: [], total: 0 }]);
+    const { list } = listOf([
+      { items: [], total: 0 },
+      { items: [], total: 0 },
+    ]);
     await list.downCallback();
     await list.loadMore();
     expect(list.footer).toBe('empty');
@@ -145,7 +151,10 @@ describe('PagedList', () => {
   });
 
   it('restarts from the first page through the load-more handler', async () => {
-    const { list, asked } = listOf([{ items: items(10), total: 30 }, { items: items(4), total: 4 }]);
+    const { list, asked } = listOf([
+      { items: items(10), total: 30 },
+      { items: items(4), total: 4 },
+    ]);
     await list.downCallback();
     await list.restart();
     expect(asked).toEqual([1, 1]);

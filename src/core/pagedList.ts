@@ -174,4 +174,3 @@ export function pageOfPagesList<E extends { pages: number }, T>(elements: E[], t
 export function pageOfListTotal<E, T>(reply: { list: E[]; total: number }, toItem: (e: E) => T): Page<T> {
   return { items: reply.list.map(toItem), total: reply.total };
 }
-
