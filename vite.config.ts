@@ -2,10 +2,15 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
-import { pwaShell } from './build/pwa';
+import { preloadAppChunk, pwaShell } from './build/pwa';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwaShell()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    pwaShell(),
+    preloadAppChunk('/src/start.ts'),
+  ],
   build: {
     target: 'es2020',
     outDir: 'dist',

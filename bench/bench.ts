@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { startService } from '../e2e/service';
-import { bareSignIn } from './bare';
+import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare';
+import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { distWithBarePages, gzipSizeOf, kb, launch, median, phoneContext, throttle, timeToDrawn } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -44,7 +45,12 @@ async function coldStart(browser: Browser, base: string, path: string, selector:
 }
 
 async function main(): Promise<void> {
-  const distDir = distWithBarePages({ 'bench/bare-signin.html': bareSignIn });
+  const distDir = distWithBarePages({
+    'bench/bare-signin.html': bareSignIn,
+    'bench/bare-news.html': bareNews,
+    'bench/bare-news.js': bareNewsScript,
+    'bench/bare-sw.js': bareServiceWorker,
+  });
   const service = await startService({ distDir });
   const browser = await launch();
   const figures: Figure[] = [];
@@ -66,6 +72,40 @@ async function main(): Promise<void> {
       reference: `bare page ${bare.toFixed(0)} ms`,
       ratio: app / bare,
     });
+
+    const start = await newsStart(browser, service.url);
+    figures.push({
+      name: 'signed in, launch of the installed app to the first news item (4x CPU, 150 ms, 1.6 Mbps)',
+      value: `${start.installedApp.toFixed(0)} ms`,
+      reference: `bare page ${start.installedBare.toFixed(0)} ms`,
+      ratio: start.installedApp / start.installedBare,
+      bound: 1.5,
+    });
+    figures.push({
+      name: 'signed in, first visit to the first news item (nothing cached)',
+      value: `${start.firstApp.toFixed(0)} ms`,
+      reference: `bare page ${start.firstBare.toFixed(0)} ms`,
+      ratio: start.firstApp / start.firstBare,
+      bound: 2.5,
+    });
+
+    const details = await detailRoundTrips(browser, service.url);
+    figures.push({
+      name: 'commentUpdate listeners after opening and closing 50 article details',
+      value: String(details.listenersAfter),
+      reference: `start ${details.listenersBefore}`,
+      ratio: details.listenersAfter / Math.max(1, details.listenersBefore),
+      bound: 1,
+    });
+    figures.push({
+      name: 'JS heap growth over the 50 details',
+      value: kb(details.heapGrowth),
+      reference: 'bound 2048.0 KB',
+      ratio: details.heapGrowth / (2 * 1024 * 1024),
+      bound: 1,
+    });
+    const chart = await chartInHomeBundle(browser, service.url, distDir);
+    figures.push({ name: 'chart library in the home tab bundle', value: chart ? 'yes (OVER)' : 'no' });
   } finally {
     await browser.close();
     await service.stop();

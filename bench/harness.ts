@@ -29,8 +29,9 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, baseURL: string, serviceWorkers = false): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
     baseURL,
     viewport: { width: 412, height: 839 },
     deviceScaleFactor: 2.6,
@@ -55,7 +56,7 @@ export async function throttle(page: Page): Promise<void> {
 
 /**
  * Time from navigation start until an element matching the selector is drawn, measured in the
- * page itself (a mutation observer checks on every change and on every frame).
+ * page itself, frame by frame.
  */
 export async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
   // Plain text, not a function: the bench runs through a compiler that decorates functions with
@@ -68,7 +69,8 @@ export async function timeToDrawn(page: Page, url: string, selector: string): Pr
       if (el && el.getBoundingClientRect().height > 0) window.__drawnAt = performance.now();
       else requestAnimationFrame(check);
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    // Checked once a frame, when the browser is about to draw: checking on every change would
+    // force extra layouts and slow the page being measured.
     requestAnimationFrame(check);
   })()`);
   await page.goto(url, { waitUntil: 'commit' });

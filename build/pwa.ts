@@ -56,3 +56,64 @@ export function pwaShell(): Plugin {
     },
   };
 }
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  isEntry: boolean;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * The entry is small and loads the app's main chunk itself; naming that chunk (and what it
+ * imports) in the page lets the browser fetch it together with the entry instead of after it.
+ */
+export function preloadAppChunk(moduleSuffix: string): Plugin {
+  return {
+    name: 'quarneth-preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter(
+          (c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk',
+        );
+        const byName = new Map(chunks.map((c) => [c.fileName, c as unknown as ChunkLike]));
+        const app = chunks.find((c) => (c as unknown as ChunkLike).facadeModuleId?.endsWith(moduleSuffix));
+        if (!app) return [];
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || files.has(name)) return;
+          files.add(name);
+          // The page already loads the entry and what the entry imports.
+          if (chunk.isEntry) return;
+          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
+          chunk.imports.forEach(visit);
+        };
+        const entryImports = new Set(
+          chunks.filter((c) => (c as unknown as ChunkLike).isEntry).flatMap((c) => (c as unknown as ChunkLike).imports),
+        );
+        visit(app.fileName);
+        return [
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files]
+            .filter((f) => !byName.get(f)?.isEntry && !entryImports.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+              injectTo: 'head' as const,
+            })),
+        ];
+      },
+    },
+  };
+}

@@ -127,3 +127,24 @@ test('the notice column opens from the category row and its articles relate to n
   await expect(detail.locator('.related-entry').nth(1)).toContainText(second);
   expect(errors).toEqual([]);
 });
+
+test('scrolling the 新闻 feed loads its further pages up to the end mark, and 原创 loads when selected', async ({
+  page,
+  errors,
+}) => {
+  await signInByPassword(page);
+  const items = feed(page).locator('article.news-item');
+  await expect(items).toHaveCount(10);
+  const body = page.locator('section.page[data-route="pages/news/news"] .page-body');
+  await expect(async () => {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(feed(page).getByText('-- END --')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  expect(await items.count()).toBeGreaterThan(20);
+  await body.evaluate((el) => el.scrollTo(0, 0));
+
+  await page.getByRole('tab', { name: '原创' }).click();
+  await expect(feed(page).locator('article.news-item')).toHaveCount(10);
+  await expect(feed(page).getByText('新闻快讯')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

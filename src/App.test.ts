@@ -82,7 +82,10 @@ describe('push handling', () => {
   });
 
   it.each([
-    ['https://news.example.com/a?b=1&c=2', { op: 'navigateTo', url: '/pages/my/web-view?url=https://news.example.com/a?b=1&c=2' }],
+    [
+      'https://news.example.com/a?b=1&c=2',
+      { op: 'navigateTo', url: '/pages/my/web-view?url=https://news.example.com/a?b=1&c=2' },
+    ],
     ['/pages/news/newsDetail?column=新闻&id=12', { op: 'navigateTo', url: '/pages/news/newsDetail?column=新闻&id=12' }],
     ['/pages/my/my', { op: 'switchTab', url: '/pages/my/my' }],
   ])('brings the app to the front and opens %s', async (payload, navigation) => {

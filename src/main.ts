@@ -1,20 +1,16 @@
-import { createApp, reactive } from 'vue';
-import { App } from './App';
-import { createServices } from './core/app-context';
-import { pushStreamPath } from './core/contract';
-import { addresses } from './core/http';
-import { appIdentity } from './core/config';
-import { resolveRoute } from './core/routes';
-import { Navigation } from './core/navigation';
-import { createLogger } from './core/log';
-import { readStoredSession, type SessionStore } from './core/store';
-import { createWebPlatform } from './platform/web';
+/**
+ * The entry. It is kept small on purpose: it reads the stored session and, for a signed-in user,
+ * starts the first news page and the home screen's code at once, while the rest of the app is
+ * still on its way.
+ */
+import { addresses, postRequest } from './core/http';
+import { resolveRoute, type ResolvedRoute } from './core/routes';
+import { readStoredSession } from './core/store';
+import { newsFeedRows, pageParams } from './pages/news/list/newsRows';
 import { browserConsole } from './platform/web/console';
-import { initialShellState } from './platform/web/shell';
-import { openWebStorage } from './platform/web/storage';
-import AppShell from './ui/AppShell.vue';
-import { WebRouter } from './ui/webRouter';
-import './ui/app.css';
+import { openWebStorage, sessionStorageKey } from './platform/web/storage';
+import { fetchTransport } from './platform/web/transport';
+import type { EarlyRequest } from './start';
 
 const settings = {
   // Empty: the service is this page's own origin. A build for another host sets VITE_SERVICE_HOST.
@@ -22,45 +18,42 @@ const settings = {
   appPackageName: (import.meta.env.VITE_APP_PACKAGE_NAME as string | undefined) ?? 'com.quarneth.app',
 };
 
-async function start(): Promise<void> {
-  const shell = reactive(initialShellState());
-  const router = new WebRouter();
-  const storage = await openWebStorage((e) => browserConsole.write('error', 'storage', [e]));
-  const platform = createWebPlatform({
-    shell,
-    storage,
-    router,
-    currentPage: () => router.topPath,
-    pushStreamUrl: `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`,
-    version: appIdentity.versionName,
-  });
-  const services = createServices(platform, settings, (store) => reactive(store) as SessionStore);
-  router.attach(services);
-
-  // An address opened after launch (signed in) opens that page on top of the home tab.
-  const initial = resolveRoute(decodeURI(location.pathname + location.search));
-  const hadSession = readStoredSession(storage) !== null;
-
-  const app = new App(services);
-  createApp(AppShell, { router, shell }).mount('#app');
-  app.onLaunch();
-  document.addEventListener('visibilitychange', () =>
-    document.visibilityState === 'visible' ? app.onShow() : app.onHide(),
-  );
-  if (hadSession && initial && initial.path !== appIdentity.entryPage) {
-    new Navigation(router, createLogger(platform.console, 'App'), '').navigateTo(
-      `/${initial.path}${initial.search ? `?${initial.search}` : ''}`,
-    );
-  }
-  if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    // After the first screen is up, so that caching the shell never competes with it.
-    const register = () =>
-      setTimeout(() => {
-        navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
-      }, 1000);
-    if (document.readyState === 'complete') register();
-    else window.addEventListener('load', register, { once: true });
+function initialRoute(): ResolvedRoute | null {
+  try {
+    return resolveRoute(decodeURI(location.pathname + location.search));
+  } catch {
+    // A malformed address opens the app as usual.
+    return null;
   }
 }
 
-void start();
+/** Whether a session record is stored at all; decrypting it comes later. */
+function hasStoredSession(): boolean {
+  try {
+    return localStorage.getItem(sessionStorageKey) !== null;
+  } catch {
+    return false;
+  }
+}
+
+async function boot(): Promise<void> {
+  const logError = (e: unknown) => browserConsole.write('error', 'App', [e]);
+  // The app's code and the first screen's code load while the stored session is being read.
+  const app = import('./start');
+  const firstScreen = hasStoredSession()
+    ? Promise.all([import('./pages/news/news'), import('./pages/news/news.vue')])
+    : Promise.all([import('./pages/login/login'), import('./pages/login/login.vue')]);
+  firstScreen.catch(logError);
+  const storage = await openWebStorage(logError);
+  const session = readStoredSession(storage);
+  const early: EarlyRequest[] = [];
+  if (session) {
+    const params = pageParams(newsFeedRows.news, 1);
+    const request = postRequest(addresses(settings.serviceHost).baseApi, session.token, '/news/getList', params);
+    early.push({ path: '/news/getList', params, reply: fetchTransport.request(request) });
+  }
+  const { start } = await app;
+  start({ settings, storage, initial: initialRoute(), hadSession: session !== null, early });
+}
+
+void boot();

@@ -1,4 +1,4 @@
-import type { HttpReply, HttpTransport, PickedFile, Uploader } from '../platform/http';
+import type { HttpReply, HttpRequest, HttpTransport, PickedFile, Uploader } from '../platform/http';
 import { networkTimeouts } from './config';
 import { replyDecoders, type CallPath, type ParamsOf, type ReplyOf, type UploadPath, type Uploads } from './contract';
 import { isRecord } from './decode';
@@ -40,6 +40,28 @@ function formEncode(values: Record<string, unknown>): string {
   return form.toString();
 }
 
+function requestHeaders(method: 'GET' | 'POST', token: string): Record<string, string> {
+  const headers: Record<string, string> = { ...fixedHeaders, Authorization: token };
+  if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  return headers;
+}
+
+/** A POST of the API client as it goes out, for a request started before the client exists. */
+export function postRequest<K extends CallPath>(
+  baseApi: string,
+  token: string,
+  path: K,
+  params: ParamsOf<K>,
+): HttpRequest {
+  return {
+    method: 'POST',
+    url: baseApi + path,
+    headers: requestHeaders('POST', token),
+    body: formEncode(params as Record<string, unknown>),
+    timeoutMs: networkTimeouts.request,
+  };
+}
+
 function withQuery(path: string, query?: QueryValues): string {
   if (!query) return path;
   const encoded = Object.entries(query)
@@ -68,23 +90,11 @@ export class Http {
    * still loading. The first `post` with the same path and parameters takes its reply instead
    * of asking again; the status rule and the reply checks apply to it as to any other.
    */
-  prime<K extends CallPath>(path: K, params: ParamsOf<K>): void {
-    const body = formEncode(params as Record<string, unknown>);
-    const reply = this.transport.request({
-      method: 'POST',
-      url: this.baseApi + path,
-      headers: this.headers('POST'),
-      body,
-      timeoutMs: networkTimeouts.request,
-    });
+  prime<K extends CallPath>(path: K, params: ParamsOf<K>, started?: Promise<HttpReply>): void {
+    const request = postRequest(this.baseApi, this.token(), path, params);
+    const reply = started ?? this.transport.request(request);
     reply.catch(() => undefined);
-    this.primed.set(`${path}?${body}`, reply);
-  }
-
-  private headers(method: 'GET' | 'POST'): Record<string, string> {
-    const headers: Record<string, string> = { ...fixedHeaders, Authorization: this.token() };
-    if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    return headers;
+    this.primed.set(`${path}?${request.body}`, reply);
   }
 
   get<K extends CallPath>(path: K, query?: QueryValues): Promise<ReplyOf<K>> {
@@ -101,20 +111,19 @@ export class Http {
     params: Record<string, unknown> | undefined,
     query: QueryValues | undefined,
   ): Promise<ReplyOf<K>> {
-    const body = method === 'POST' ? (params ? formEncode(params) : '') : undefined;
-    const primedKey = `${path}?${body}`;
+    const request: HttpRequest = {
+      method,
+      url: this.baseApi + withQuery(path, query),
+      headers: requestHeaders(method, this.token()),
+      body: method === 'POST' ? (params ? formEncode(params) : '') : undefined,
+      timeoutMs: networkTimeouts.request,
+    };
+    const primedKey = `${path}?${request.body}`;
     const primed = query === undefined ? this.primed.get(primedKey) : undefined;
     this.primed.delete(primedKey);
     let reply: HttpReply;
     try {
-      reply = await (primed ??
-        this.transport.request({
-          method,
-          url: this.baseApi + withQuery(path, query),
-          headers: this.headers(method),
-          body,
-          timeoutMs: networkTimeouts.request,
-        }));
+      reply = await (primed ?? this.transport.request(request));
     } catch (cause) {
       throw new FailedCall(path, 'network', undefined, cause);
     }

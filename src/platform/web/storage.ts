@@ -1,6 +1,8 @@
 import type { KeyValueStorage } from '../storage';
 
 const PREFIX = 'quarneth:';
+/** Where the sealed session record lives in localStorage. */
+export const sessionStorageKey = `${PREFIX}userInfo`;
 /** Keys whose value is a secret: kept encrypted at rest, never in clear text. */
 const SECRET_KEYS = new Set(['userInfo']);
 const DB_NAME = 'quarneth-keys';

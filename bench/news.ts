@@ -1,0 +1,152 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { demo } from '../e2e/service';
+import { median, phoneContext, throttle, timeToDrawn } from './harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '密码登录' }).click();
+  const screen = page.locator('section.page:not(.covered)').last();
+  await screen.getByPlaceholder('请输入密码').waitFor();
+  await screen.getByPlaceholder('请输入手机号').fill(demo.appUser.phone);
+  await screen.getByPlaceholder('请输入密码').fill(demo.appUser.password);
+  await screen.getByRole('checkbox').check();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('.news-item').first().waitFor();
+}
+
+async function tokenOf(base: string): Promise<string> {
+  const res = await fetch(`${base}/app/user/loginAccount`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ userPhone: demo.appUser.phone, password: demo.appUser.password, clientId: '' }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** A context whose next page starts like the installed app: everything the worker keeps is cached. */
+async function installed(context: BrowserContext, prepare: (page: Page) => Promise<void>): Promise<void> {
+  const page = await context.newPage();
+  await prepare(page);
+  await waitForWorker(page);
+  await page.close();
+}
+
+async function measure(
+  contextFor: () => Promise<BrowserContext>,
+  path: string,
+  selector: string,
+  fresh: boolean,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await contextFor();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (fresh) await cdp.send('Network.clearBrowserCache');
+    await throttle(page);
+    times.push(await timeToDrawn(page, path, selector));
+    await context.close();
+  }
+  return median(times);
+}
+
+export interface StartFigures {
+  installedApp: number;
+  installedBare: number;
+  firstApp: number;
+  firstBare: number;
+}
+
+/** Signed in, to the first news item on screen: as the installed app launches, and on a first visit. */
+export async function newsStart(browser: Browser, base: string): Promise<StartFigures> {
+  const token = await tokenOf(base);
+  const appContext = (withWorker: boolean) => async () => {
+    const context = await phoneContext(browser, base, withWorker);
+    const page = await context.newPage();
+    await signIn(page);
+    if (withWorker) await waitForWorker(page);
+    await page.close();
+    return context;
+  };
+  const bareContext = (withWorker: boolean) => async () => {
+    const context = await phoneContext(browser, base, withWorker);
+    await context.addInitScript(
+      `localStorage.setItem('bench-token', ${JSON.stringify(token)}); localStorage.setItem('bench-sw', '${withWorker ? '1' : '0'}');`,
+    );
+    if (withWorker) {
+      await installed(context, async (page) => {
+        await page.goto('/bench/bare-news.html');
+        await page.locator('.bare-item').first().waitFor();
+      });
+    }
+    return context;
+  };
+  return {
+    installedApp: await measure(appContext(true), '/', '.news-item', false),
+    installedBare: await measure(bareContext(true), '/bench/bare-news.html', '.bare-item', false),
+    firstApp: await measure(appContext(false), '/', '.news-item', true),
+    firstBare: await measure(bareContext(false), '/bench/bare-news.html', '.bare-item', true),
+  };
+}
+
+export interface DetailFigures {
+  listenersBefore: number;
+  listenersAfter: number;
+  heapGrowth: number;
+}
+
+/** Opens and closes 50 article details in a row; listeners and heap against the start. */
+export async function detailRoundTrips(browser: Browser, base: string): Promise<DetailFigures> {
+  const context = await phoneContext(browser, base, false);
+  const page = await context.newPage();
+  await signIn(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const listeners = () => page.evaluate('window.__quarnethStats.commentUpdateListeners()') as Promise<number>;
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const roundTrip = async () => {
+    await page.locator('section.page:not(.covered) .news-link').first().click();
+    await page.locator('section.page[data-route="pages/news/newsDetail"] .headline').waitFor();
+    await page.goBack();
+    await page.locator('section.page[data-route="pages/news/newsDetail"]').waitFor({ state: 'detached' });
+  };
+  await roundTrip();
+  await page.waitForTimeout(500);
+  const listenersBefore = await listeners();
+  const heapBefore = await heap();
+  for (let i = 0; i < 50; i++) await roundTrip();
+  await page.waitForTimeout(500);
+  const figures = { listenersBefore, listenersAfter: await listeners(), heapGrowth: (await heap()) - heapBefore };
+  await context.close();
+  return figures;
+}
+
+/** Whether any script the home tab loaded carries the chart library. */
+export async function chartInHomeBundle(browser: Browser, base: string, distDir: string): Promise<boolean> {
+  const context = await phoneContext(browser, base, false);
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') scripts.add(new URL(res.url()).pathname);
+  });
+  await signIn(page);
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return [...scripts].some((path) => /Chart\.js v\d|chart\.js/i.test(readFileSync(join(distDir, path), 'utf8')));
+}

@@ -1,0 +1,43 @@
+import type { Screen, ScreenContext } from '../../core/screen';
+import { NewsList, newsSummary, type NewsListRow } from './list/newsList';
+
+export type ColumnKey = 'notice' | 'report' | 'futures' | 'policy';
+
+/**
+ * The four column screens differ only by this table. Only the notice column records its list,
+ * so the related entries under a report, futures or policy article are those a feed recorded last.
+ */
+export const columnTable: Record<ColumnKey, NewsListRow> = {
+  notice: { column: '通知', op: 'newsAllApp', catid: '677', toItem: newsSummary, layout: 'summary', records: true },
+  report: { column: '报告', op: 'newsAllApp', catid: '81', toItem: newsSummary, layout: 'summary', records: false },
+  futures: { column: '期货', op: 'newsAllApp', catid: '610', toItem: newsSummary, layout: 'summary', records: false },
+  policy: {
+    column: '政策',
+    op: 'newsMoreApp',
+    catid: '26,503',
+    toItem: newsSummary,
+    layout: 'summary',
+    records: false,
+  },
+};
+
+/** A column screen: one article list page that refreshes once when it opens. */
+export class Column implements Screen {
+  readonly list: NewsList;
+
+  constructor(ctx: ScreenContext, key: ColumnKey) {
+    this.list = new NewsList(ctx, columnTable[key]);
+  }
+
+  get newsList() {
+    return this.list.newsList;
+  }
+
+  onReady(): void {
+    void this.list.mescroll.downCallback();
+  }
+
+  onUnload(): void {
+    this.list.destroy();
+  }
+}

@@ -1,0 +1,68 @@
+import type { ScreenContext } from '../../../core/screen';
+import { FrontPanel } from './front';
+import { NewsList, type NewsListRow } from './newsList';
+import { newsFeedRows } from './newsRows';
+
+/**
+ * A feed hosted in one tab of the home screen. The home view picks the feed's view by `kind`
+ * (see the table in news.vue), so a new kind of feed is one row here and one entry there.
+ */
+export interface HomeFeed {
+  readonly kind: string;
+  /** The home screen was created (and is observable): one-off loads go here. */
+  start(): void;
+  /** Its tab is being shown; the first showing loads page 1. */
+  show(): void;
+  /** The home screen unloads. */
+  destroy(): void;
+}
+
+/** A news feed: the shared article list, plus the banner, categories and prices on the first. */
+export class NewsFeed implements HomeFeed {
+  readonly kind = 'news';
+  readonly list: NewsList;
+  readonly front: FrontPanel | null;
+
+  constructor(ctx: ScreenContext, row: NewsListRow, withFront: boolean) {
+    this.list = new NewsList(ctx, row);
+    this.front = withFront ? new FrontPanel(ctx) : null;
+  }
+
+  start(): void {
+    void this.front?.loadPrices();
+  }
+
+  show(): void {
+    void this.list.mescroll.firstShow();
+  }
+
+  destroy(): void {
+    this.list.destroy();
+  }
+}
+
+/** A tab whose feed is not part of the app yet: it shows an empty feed. */
+export class EmptyFeed implements HomeFeed {
+  readonly kind = 'empty';
+  start(): void {}
+  show(): void {}
+  destroy(): void {}
+}
+
+export interface HomeFeedEntry {
+  id: string;
+  name: string;
+  create(ctx: ScreenContext): HomeFeed;
+}
+
+/**
+ * The five tabs of the home screen, in order. The interaction and video feeds take the last two
+ * rows: until they exist those tabs hold an empty feed.
+ */
+export const homeFeedTable: readonly HomeFeedEntry[] = [
+  { id: 'tab01', name: '新闻', create: (ctx) => new NewsFeed(ctx, newsFeedRows.news, true) },
+  { id: 'tab02', name: '原创', create: (ctx) => new NewsFeed(ctx, newsFeedRows.original, false) },
+  { id: 'tab03', name: '调价', create: (ctx) => new NewsFeed(ctx, newsFeedRows.adjustment, false) },
+  { id: 'tab04', name: '互动', create: () => new EmptyFeed() },
+  { id: 'tab05', name: '视频', create: () => new EmptyFeed() },
+];

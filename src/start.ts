@@ -1,0 +1,82 @@
+import { createApp, reactive } from 'vue';
+import { App } from './App';
+import { createServices } from './core/app-context';
+import { appIdentity } from './core/config';
+import { pushStreamPath, type CallPath, type ParamsOf } from './core/contract';
+import { addresses } from './core/http';
+import { createLogger } from './core/log';
+import { Navigation } from './core/navigation';
+import type { ResolvedRoute } from './core/routes';
+import type { SessionStore } from './core/store';
+import type { HttpReply } from './platform/http';
+import type { KeyValueStorage } from './platform/storage';
+import { createWebPlatform } from './platform/web';
+import { browserConsole } from './platform/web/console';
+import { initialShellState } from './platform/web/shell';
+import AppShell from './ui/AppShell.vue';
+import { WebRouter } from './ui/webRouter';
+import './ui/app.css';
+
+export interface AppSettingsOfBuild {
+  serviceHost: string;
+  appPackageName: string;
+}
+
+/** A request the entry started before the app's code arrived. */
+export interface EarlyRequest<K extends CallPath = CallPath> {
+  path: K;
+  params: ParamsOf<K>;
+  reply: Promise<HttpReply>;
+}
+
+export interface StartOptions {
+  settings: AppSettingsOfBuild;
+  storage: KeyValueStorage;
+  /** The page the address bar named when the app was opened. */
+  initial: ResolvedRoute | null;
+  hadSession: boolean;
+  early: EarlyRequest[];
+}
+
+/** Builds the browser platform, the shared services and the shell, then launches the app. */
+export function start({ settings, storage, initial, hadSession, early }: StartOptions): void {
+  const shell = reactive(initialShellState());
+  const router = new WebRouter();
+  const platform = createWebPlatform({
+    shell,
+    storage,
+    router,
+    currentPage: () => router.topPath,
+    pushStreamUrl: `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`,
+    version: appIdentity.versionName,
+  });
+  const services = createServices(platform, settings, (store) => reactive(store) as SessionStore);
+  for (const request of early) services.http.prime(request.path, request.params, request.reply);
+  router.attach(services);
+  // Read-only figures for the performance bench: how many listeners the app-wide event has.
+  Object.defineProperty(window, '__quarnethStats', {
+    value: Object.freeze({ commentUpdateListeners: () => services.events.listenerCount('commentUpdate') }),
+  });
+
+  const app = new App(services);
+  createApp(AppShell, { router, shell }).mount('#app');
+  app.onLaunch();
+  document.addEventListener('visibilitychange', () =>
+    document.visibilityState === 'visible' ? app.onShow() : app.onHide(),
+  );
+  // An address opened after launch (signed in) opens that page on top of the home tab.
+  if (hadSession && initial && initial.path !== appIdentity.entryPage) {
+    new Navigation(router, createLogger(platform.console, 'App'), '').navigateTo(
+      `/${initial.path}${initial.search ? `?${initial.search}` : ''}`,
+    );
+  }
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+    // After the first screen is up, so that caching the shell never competes with it.
+    const register = () =>
+      setTimeout(() => {
+        navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+      }, 1000);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
+}
