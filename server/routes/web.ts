@@ -11,6 +11,8 @@ export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
+  // The widget library's icon font comes inlined in its stylesheet.
+  "font-src 'self' data:",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' blob:",
   'frame-src http: https:',
