@@ -1,0 +1,37 @@
+import { launch, phoneContext, throttle, timeToDrawn } from './harness';
+const base = 'http://127.0.0.1:8091';
+const b = await launch();
+const ctx = await phoneContext(b, base, true);
+const p0 = await ctx.newPage();
+await p0.goto('/');
+await p0.getByRole('button', { name: '密码登录' }).click();
+const s = p0.locator('section.page:not(.covered)').last();
+await s.getByPlaceholder('请输入密码').waitFor();
+await s.getByPlaceholder('请输入手机号').fill('13800000000');
+await s.getByPlaceholder('请输入密码').fill('quarneth2025');
+await s.getByRole('checkbox').check();
+await s.getByRole('button', { name: '登录', exact: true }).click();
+await p0.locator('.news-item').first().waitFor();
+await p0.evaluate(async () => { await navigator.serviceWorker.ready; }); await p0.reload(); await p0.waitForFunction(() => navigator.serviceWorker.controller !== null); await p0.waitForTimeout(1000);
+await p0.close();
+const p = await ctx.newPage();
+await throttle(p);
+const cdp = await ctx.newCDPSession(p);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+const t = await timeToDrawn(p, '/', '.news-item');
+const { profile } = await cdp.send('Profiler.stop') as any;
+const nodes = new Map((profile.nodes as any[]).map(n => [n.id, n]));
+const parent = new Map<number, number>();
+for (const n of profile.nodes as any[]) for (const c of n.children ?? []) parent.set(c, n.id);
+const incl = new Map<string, number>();
+const dt = profile.timeDeltas as number[];
+(profile.samples as number[]).forEach((id, i) => {
+  const seen = new Set<string>();
+  let cur: number | undefined = id;
+  while (cur !== undefined) { const n: any = nodes.get(cur); const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//,'')}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`; if (!seen.has(key)) { seen.add(key); incl.set(key, (incl.get(key) ?? 0) + (dt[i] ?? 0) / 1000); } cur = parent.get(cur); }
+});
+console.log('drawn', t);
+console.log([...incl.entries()].sort((a,b)=>b[1]-a[1]).slice(0,45).map(([k,v])=>`${v.toFixed(1)}ms ${k}`).join('\n'));
+await b.close();
