@@ -16,22 +16,12 @@ await p0.evaluate(async () => { await navigator.serviceWorker.ready; }); await p
 await p0.close();
 const p = await ctx.newPage();
 await throttle(p);
-const cdp = await ctx.newCDPSession(p);
-await cdp.send('Profiler.enable');
-await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-await cdp.send('Profiler.start');
+await b.startTracing(p, { categories: ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline', 'blink', 'loading'] });
 const t = await timeToDrawn(p, '/', '.news-item');
-const { profile } = await cdp.send('Profiler.stop') as any;
-const nodes = new Map((profile.nodes as any[]).map(n => [n.id, n]));
-const parent = new Map<number, number>();
-for (const n of profile.nodes as any[]) for (const c of n.children ?? []) parent.set(c, n.id);
-const incl = new Map<string, number>();
-const dt = profile.timeDeltas as number[];
-(profile.samples as number[]).forEach((id, i) => {
-  const seen = new Set<string>();
-  let cur: number | undefined = id;
-  while (cur !== undefined) { const n: any = nodes.get(cur); const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\//,'')}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`; if (!seen.has(key)) { seen.add(key); incl.set(key, (incl.get(key) ?? 0) + (dt[i] ?? 0) / 1000); } cur = parent.get(cur); }
-});
+const buf = await b.stopTracing();
+const trace = JSON.parse(buf.toString());
+const sums = new Map<string, number>();
+for (const e of trace.traceEvents) { if (e.ph === 'X' && e.dur && e.ts) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000); }
 console.log('drawn', t);
-console.log([...incl.entries()].sort((a,b)=>b[1]-a[1]).slice(0,45).map(([k,v])=>`${v.toFixed(1)}ms ${k}`).join('\n'));
+console.log([...sums.entries()].sort((x,y)=>y[1]-x[1]).slice(0,12).map(([k,v])=>`${v.toFixed(1)}ms ${k}`).join('\n'));
 await b.close();

@@ -29,8 +29,8 @@ export const networkTimeouts = {
 export interface TabBarItem {
   pagePath: string;
   text: string;
+  /** The icon's role: home, data, exponent (the index) or mine. */
   icon: string;
-  selectedIcon: string;
 }
 
 export const tabBar = {
@@ -40,15 +40,10 @@ export const tabBar = {
   borderStyle: 'rgba(0, 0, 0, 0.4)',
   height: 50,
   list: [
-    { pagePath: 'pages/news/news', text: '首页', icon: 'tab-home.png', selectedIcon: 'tab-home-selected.png' },
-    { pagePath: 'pages/data/v2/data', text: '数据', icon: 'tab-data.png', selectedIcon: 'tab-data-selected.png' },
-    {
-      pagePath: 'pages/zhishu/v2/zhishu',
-      text: '指数',
-      icon: 'tab-exponent.png',
-      selectedIcon: 'tab-exponent-selected.png',
-    },
-    { pagePath: 'pages/my/my', text: '我的', icon: 'tab-mine.png', selectedIcon: 'tab-mine-selected.png' },
+    { pagePath: 'pages/news/news', text: '首页', icon: 'home' },
+    { pagePath: 'pages/data/v2/data', text: '数据', icon: 'data' },
+    { pagePath: 'pages/zhishu/v2/zhishu', text: '指数', icon: 'exponent' },
+    { pagePath: 'pages/my/my', text: '我的', icon: 'mine' },
   ] satisfies TabBarItem[],
 } as const;
 
