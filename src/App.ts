@@ -2,7 +2,7 @@ import type { AppServices } from './core/app-context';
 import { createLogger, type Logger } from './core/log';
 import { Navigation } from './core/navigation';
 import { readStoredSession } from './core/store';
-import { isWebAddress } from './core/webAddress';
+import { openLink } from './core/links';
 
 export const splashDelayMs = 3000;
 
@@ -62,13 +62,6 @@ export class App {
     } catch (error) {
       this.log.log(`failed: ${error instanceof Error ? error.message : String(error)}`);
     }
-    if (payload.includes('http')) {
-      // Only a real http(s) address goes to the web page screen; anything else that merely
-      // mentions "http" could make the web view load a script or a local file.
-      if (isWebAddress(payload)) this.nav.navigateTo(`/pages/my/web-view?url=${payload}`);
-      else this.log.error('push payload is not a web address', payload);
-      return;
-    }
-    this.nav.navigateTo(payload);
+    openLink(this.nav, this.log, payload);
   }
 }

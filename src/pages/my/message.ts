@@ -1,7 +1,7 @@
 import type { MessageItem } from '../../core/contract';
 import { emptyTips, pageOfListTotal, PagedList } from '../../core/pagedList';
 import type { Screen, ScreenContext } from '../../core/screen';
-import { isWebAddress } from '../../core/webAddress';
+import { openLink } from '../../core/links';
 
 /** The user's messages; each opens a web page or a screen of the app. */
 export class Message implements Screen {
@@ -34,14 +34,7 @@ export class Message implements Screen {
       this.ctx.platform.ui.toast('无内容详情');
       return;
     }
-    if (url.includes('http')) {
-      // Only a real http(s) address reaches the web page screen; "javascript:…http…" and the
-      // like are refused here instead of being handed to a web view.
-      if (isWebAddress(url)) this.ctx.nav.navigateTo(`/pages/my/web-view?url=${url}`);
-      else this.ctx.log.error('message link is not a web address', url);
-      return;
-    }
-    this.ctx.nav.navigateTo(url);
+    openLink(this.ctx.nav, this.ctx.log, url);
   }
 }
 
