@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/ensure-chromium.mjs';
+import { chromiumArgs, findChromium } from './scripts/ensure-chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,13 +14,7 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: chromiumArgs,
     },
     // Service calls must reach the network (and a test's route handlers) directly.
     serviceWorkers: 'block',

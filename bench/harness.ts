@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { chromiumArgs, findChromium } from '../scripts/ensure-chromium.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -19,13 +19,7 @@ export function median(values: number[]): number {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: chromiumArgs,
   });
 }
 
