@@ -25,7 +25,7 @@ test('reads, likes and collects an article, and the feed counts reload on return
 
   await first.getByRole('button', { name: title }).click();
   const detail = topPage(page);
-  await expect(detail.getByRole('heading', { name: title })).toBeVisible();
+  await expect(detail.getByRole('heading', { name: title, level: 1 })).toBeVisible();
   await expect(detail.getByText('来源 ：')).toBeVisible();
   await expect(detail.getByText(`阅读  ${reads + 1}`)).toBeVisible();
   await expect(detail.getByText('相关推荐')).toBeVisible();
