@@ -119,6 +119,9 @@ async function main(): Promise<void> {
   }
 }
 
+// An interrupted bench still stops the service it started (see startService).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
 main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

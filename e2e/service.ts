@@ -53,6 +53,9 @@ export async function startService(options: { distDir?: string } = {}): Promise<
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // The service never outlives the run that started it.
+  const stopChild = () => child.kill('SIGTERM');
+  process.once('exit', stopChild);
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
@@ -71,6 +74,7 @@ export async function startService(options: { distDir?: string } = {}): Promise<
   return {
     url,
     async stop() {
+      process.off('exit', stopChild);
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
       rmSync(dir, { recursive: true, force: true });
