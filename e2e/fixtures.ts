@@ -1,7 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { demo, startService, type RunningService } from './service';
 
-/** One real service per worker; every test gets a page that fails on any uncaught error. */
+/**
+ * One real service per worker; every test gets a page that fails on any uncaught error, and on
+ * anything the page's security policy refused (a script or style the page meant to use).
+ */
 export const test = base.extend<{ errors: string[] }, { service: RunningService }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
@@ -16,6 +19,14 @@ export const test = base.extend<{ errors: string[] }, { service: RunningService 
   errors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (message) => {
+      const text = message.text();
+      // Not counted: a refused inline event handler. The sanitizer reads service markup in a
+      // detached document, where the browser reports the handlers it refuses even though nothing
+      // there could ever run; what reaches the page is checked by the sanitizer's own test.
+      const refusedHandler = text.includes('inline event handler');
+      if (message.type() === 'error' && text.includes('Content Security Policy') && !refusedHandler) errors.push(text);
+    });
     await use(errors);
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },
