@@ -2,17 +2,31 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
-import { preloadAppChunk, pwaShell } from './build/pwa';
+import { inlineStartScript } from './build/inlineScript';
+import { localFontsOnly } from './build/localFonts';
+import { preloadAppChunks, pwaShell } from './build/pwa';
 
 export default defineConfig({
   plugins: [
     vue(),
+    localFontsOnly(),
     Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
-    preloadAppChunk('/src/start.ts'),
+    // The app, and the home screen: the first screen of a signed-in start.
+    preloadAppChunks(['/src/start.ts', '/src/pages/news/news.ts', '/src/pages/news/news.vue']),
+    inlineStartScript('src/boot.ts'),
   ],
+  define: {
+    // Every component is written with setup functions: the options API is left out of the
+    // runtime, which makes each component instance cheaper to create.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
+    // Every browser the app runs in knows module preloading.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     assetsInlineLimit: 2048,
     cssCodeSplit: true,
@@ -29,7 +43,7 @@ export default defineConfig({
               priority: 1,
               // Only the home tab's own modules: what the entry shares with it stays outside.
               includeDependenciesRecursively: false,
-              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView|Carousel)\.vue|src\/core\/pagedList/,
+              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint)|src\/core\/pagedList/,
             },
           ],
         },

@@ -60,17 +60,18 @@ export function pwaShell(): Plugin {
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
-  facadeModuleId: string | null;
+  moduleIds: string[];
   isEntry: boolean;
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
 /**
- * The entry is small and loads the app's main chunk itself; naming that chunk (and what it
- * imports) in the page lets the browser fetch it together with the entry instead of after it.
+ * The entry is small and loads the app's main chunk and the first screen itself; naming those
+ * chunks (with what they import and their styles) in the page lets the browser fetch them
+ * together with the entry instead of after it, and the entry's imports then find them ready.
  */
-export function preloadAppChunk(moduleSuffix: string): Plugin {
+export function preloadAppChunks(moduleSuffixes: readonly string[]): Plugin {
   return {
     name: 'quarneth-preload-app-chunk',
     apply: 'build',
@@ -82,8 +83,11 @@ export function preloadAppChunk(moduleSuffix: string): Plugin {
           (c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk',
         );
         const byName = new Map(chunks.map((c) => [c.fileName, c as unknown as ChunkLike]));
-        const app = chunks.find((c) => (c as unknown as ChunkLike).facadeModuleId?.endsWith(moduleSuffix));
-        if (!app) return [];
+        // In the order asked for, so that the styles keep the order the app would load them in. A
+        // chunk may hold several modules (the home tab's does): it is wanted if it holds one.
+        const wanted = moduleSuffixes.flatMap((suffix) =>
+          chunks.filter((c) => (c as unknown as ChunkLike).moduleIds.some((id) => id.endsWith(suffix))),
+        );
         const files = new Set<string>();
         const css = new Set<string>();
         const visit = (name: string) => {
@@ -98,7 +102,7 @@ export function preloadAppChunk(moduleSuffix: string): Plugin {
         const entryImports = new Set(
           chunks.filter((c) => (c as unknown as ChunkLike).isEntry).flatMap((c) => (c as unknown as ChunkLike).imports),
         );
-        visit(app.fileName);
+        wanted.forEach((c) => visit(c.fileName));
         return [
           ...[...css].map((f) => ({
             tag: 'link',

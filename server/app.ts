@@ -14,7 +14,7 @@ import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { uploadArea } from './routes/upload';
 import { userRoutes } from './routes/user';
-import { addSecurityHeaders, isUnder, webClient } from './routes/web';
+import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, isUnder, webClient } from './routes/web';
 import type { Settings } from './settings';
 import { systemClock, type Clock } from './time';
 
@@ -54,7 +54,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     else request.log.info({ code: error.code, status }, 'refused request');
     return reply.code(status).send({ result: false, msg: refusalText(status) });
   });
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, contentSecurityPolicy(builtPageScriptHashes(settings.distDir)));
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fieldSize: 1024, fields: 10, files: 1, parts: 12 } });

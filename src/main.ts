@@ -1,20 +1,15 @@
 /**
- * The entry. It is kept small on purpose: it reads the stored session and, for a signed-in user,
- * starts the first news page and the home screen's code at once, while the rest of the app is
- * still on its way.
+ * The entry. It is kept small on purpose: it loads the home or sign-in screen's code at once and
+ * hands the app what the start script already began (the stored session, the first news page).
  */
-import { addresses, postRequest } from './core/http';
 import { resolveRoute, type ResolvedRoute } from './core/routes';
-import { readStoredSession } from './core/store';
-import { newsFeedRows, pageParams } from './pages/news/list/newsRows';
+import { serviceHost, startEarly } from './early';
 import { browserConsole } from './platform/web/console';
-import { openWebStorage, sessionStorageKey } from './platform/web/storage';
-import { fetchTransport } from './platform/web/transport';
-import type { EarlyRequest } from './start';
+import { sessionStorageKey } from './platform/web/storage';
+import type { FirstScreen } from './start';
 
 const settings = {
-  // Empty: the service is this page's own origin. A build for another host sets VITE_SERVICE_HOST.
-  serviceHost: (import.meta.env.VITE_SERVICE_HOST as string | undefined) ?? '',
+  serviceHost,
   appPackageName: (import.meta.env.VITE_APP_PACKAGE_NAME as string | undefined) ?? 'com.quarneth.app',
 };
 
@@ -37,23 +32,25 @@ function hasStoredSession(): boolean {
 }
 
 async function boot(): Promise<void> {
+  // The development server serves the page without the start script: the entry begins it.
+  const earlyStart = window.__quarnethEarly ?? startEarly();
   const logError = (e: unknown) => browserConsole.write('error', 'App', [e]);
-  // The app's code and the first screen's code load while the stored session is being read.
   const app = import('./start');
-  const firstScreen = hasStoredSession()
-    ? Promise.all([import('./pages/news/news'), import('./pages/news/news.vue')])
-    : Promise.all([import('./pages/login/login'), import('./pages/login/login.vue')]);
-  firstScreen.catch(logError);
-  const storage = await openWebStorage(logError);
-  const session = readStoredSession(storage);
-  const early: EarlyRequest[] = [];
-  if (session) {
-    const params = pageParams(newsFeedRows.news, 1);
-    const request = postRequest(addresses(settings.serviceHost).baseApi, session.token, '/news/getList', params);
-    early.push({ path: '/news/getList', params, reply: fetchTransport.request(request) });
-  }
+  const firstScreen: FirstScreen = hasStoredSession()
+    ? { path: 'pages/news/news', modules: Promise.all([import('./pages/news/news'), import('./pages/news/news.vue')]) }
+    : {
+        path: 'pages/login/login',
+        modules: Promise.all([import('./pages/login/login'), import('./pages/login/login.vue')]),
+      };
+  firstScreen.modules.catch(logError);
+  const { storage, hadSession, early } = await earlyStart.catch((error: unknown) => {
+    logError(error);
+    return startEarly();
+  });
   const { start } = await app;
-  start({ settings, storage, initial: initialRoute(), hadSession: session !== null, early });
+  // With the first screen's code in, the shell and that screen are drawn together, in one go.
+  await firstScreen.modules.catch(() => undefined);
+  start({ settings, storage, initial: initialRoute(), hadSession, early, firstScreen });
 }
 
 void boot();

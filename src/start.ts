@@ -1,32 +1,27 @@
-import { createApp, reactive } from 'vue';
+import { createApp, reactive, type Component } from 'vue';
 import { App } from './App';
 import { createServices } from './core/app-context';
 import { appIdentity } from './core/config';
-import { pushStreamPath, type CallPath, type ParamsOf } from './core/contract';
+import { pushStreamPath } from './core/contract';
 import { addresses } from './core/http';
 import { createLogger } from './core/log';
 import { Navigation } from './core/navigation';
 import type { ResolvedRoute } from './core/routes';
+import type { ScreenFactory } from './core/screen';
 import type { SessionStore } from './core/store';
-import type { HttpReply } from './platform/http';
+import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
 import { createWebPlatform } from './platform/web';
 import { browserConsole } from './platform/web/console';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
+import { screenLoadedEarly } from './ui/pageModules';
 import { WebRouter } from './ui/webRouter';
 import './ui/app.css';
 
 export interface AppSettingsOfBuild {
   serviceHost: string;
   appPackageName: string;
-}
-
-/** A request the entry started before the app's code arrived. */
-export interface EarlyRequest<K extends CallPath = CallPath> {
-  path: K;
-  params: ParamsOf<K>;
-  reply: Promise<HttpReply>;
 }
 
 export interface StartOptions {
@@ -36,10 +31,18 @@ export interface StartOptions {
   initial: ResolvedRoute | null;
   hadSession: boolean;
   early: EarlyRequest[];
+  /** The screen the entry expects to open first, with its code already on the way. */
+  firstScreen: FirstScreen;
+}
+
+export interface FirstScreen {
+  path: string;
+  modules: Promise<[{ default: ScreenFactory }, { default: Component }]>;
 }
 
 /** Builds the browser platform, the shared services and the shell, then launches the app. */
-export function start({ settings, storage, initial, hadSession, early }: StartOptions): void {
+export function start({ settings, storage, initial, hadSession, early, firstScreen }: StartOptions): void {
+  screenLoadedEarly(firstScreen.path, firstScreen.modules);
   const shell = reactive(initialShellState());
   const router = new WebRouter();
   const platform = createWebPlatform({

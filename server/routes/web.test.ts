@@ -4,9 +4,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/fixture';
-import { contentSecurityPolicy } from './web';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, inlineScriptHashes } from './web';
 
-const page = '<!doctype html><html><head><script type="module" src="/assets/app-1a2b3c.js"></script></head></html>';
+const startScript = 'window.started = "开始";';
+const page = `<!doctype html><html><head><script>${startScript}</script><script type="module" src="/assets/app-1a2b3c.js"></script></head></html>`;
+const startScriptSource = `'sha256-${createHash('sha256').update(Buffer.from(startScript, 'utf8')).digest('base64')}'`;
 const script = 'console.log("quarneth");'.repeat(20);
 
 let dist: string;
@@ -35,7 +38,8 @@ describe('serving the built client', () => {
     const reply = await get('/', html);
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe(page);
-    expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy);
+    expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy([startScriptSource]));
+    expect(reply.headers['content-security-policy']).toContain(`script-src 'self' ${startScriptSource};`);
     expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
@@ -45,7 +49,7 @@ describe('serving the built client', () => {
       const reply = await get(encodeURI(url), html);
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toBe(page);
-      expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy);
+      expect(reply.headers['content-security-policy']).toBe(contentSecurityPolicy([startScriptSource]));
     },
   );
 
@@ -95,6 +99,22 @@ describe('serving the built client', () => {
     const noSibling = await get('/assets/style-9f8e7d.css', { 'accept-encoding': 'br' });
     expect(noSibling.headers['content-encoding']).toBeUndefined();
     expect(noSibling.body).toBe('body{margin:0}');
+  });
+});
+
+describe('the inline scripts a policy allows', () => {
+  const source = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  it.each([
+    ['no inline script', '<script type="module" src="/a.js"></script>', []],
+    ['one inline script', '<script>a()</script><script src="/b.js"></script>', [source('a()')]],
+    [
+      'two, with attributes',
+      '<script>a()</script><script type="text/javascript">b()</script>',
+      [source('a()'), source('b()')],
+    ],
+    ['an empty one', '<script></script>', [source('')]],
+  ])('names %s', (_case, markup, expected) => {
+    expect(inlineScriptHashes(`<html><head>${markup}</head></html>`)).toEqual(expected);
   });
 });
 

@@ -1,25 +1,45 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
- * Pages of the client may load script only from this origin and run no inline script, so markup
- * that slips past the client's sanitizer still cannot run. Frames are for the message web page.
+ * Pages of the client may load script only from this origin and run no inline script but the
+ * built page's own start script, named by its hash, so that markup that slips past the client's
+ * sanitizer still cannot run. Frames are for the message web page.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  // The widget library's icon font comes inlined in its stylesheet.
-  "font-src 'self' data:",
-  "img-src 'self' data: blob: http: https:",
-  "media-src 'self' blob:",
-  'frame-src http: https:',
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    // The widget library's icon font comes inlined in its stylesheet.
+    "font-src 'self' data:",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob:",
+    'frame-src http: https:',
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+/** The hash sources of the inline scripts of a page, as a policy names them. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
+}
+
+/** The inline scripts the built page carries, read once when the service starts. */
+export function builtPageScriptHashes(distDir: string): string[] {
+  const page = join(resolve(distDir), 'index.html');
+  return existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+}
 
 const notBuilt = 'The client is not built yet: run `npm run build`, then start the service again.\n';
 
@@ -81,11 +101,11 @@ export async function webClient(app: FastifyInstance, distDir: string): Promise<
 }
 
 /** Every HTML reply carries the policy, whatever route produced it. */
-export function addSecurityHeaders(app: FastifyInstance): void {
+export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy);
+      reply.header('Content-Security-Policy', policy);
     }
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');

@@ -18,13 +18,7 @@ export const windowDefaults = {
   safeAreaBackground: '#F8F8F8',
 } as const;
 
-/** Milliseconds. */
-export const networkTimeouts = {
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 60000,
-  downloadFile: 60000,
-} as const;
+export { networkTimeouts } from './timeouts';
 
 export interface TabBarItem {
   pagePath: string;

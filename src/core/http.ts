@@ -1,18 +1,10 @@
 import type { HttpReply, HttpRequest, HttpTransport, PickedFile, Uploader } from '../platform/http';
-import { networkTimeouts } from './config';
+import { networkTimeouts } from './timeouts';
 import { replyDecoders, type CallPath, type ParamsOf, type ReplyOf, type UploadPath, type Uploads } from './contract';
 import { isRecord } from './decode';
+import { formEncode, postRequest, requestHeaders } from './request';
 
-/** The three addresses derived from the service host; an empty host means the app's own origin. */
-export function addresses(serviceHost: string) {
-  const host = serviceHost.replace(/\/+$/, '');
-  return {
-    baseApi: `${host}/app`,
-    baseUrl: `${host}/app/uploadPath`,
-    rootUrl: `${host}/app-web`,
-  };
-}
-export type Addresses = ReturnType<typeof addresses>;
+export { addresses, postRequest, type Addresses } from './request';
 
 /** Why a call ended on the failure path. Loggable; never carries the request's token. */
 export class FailedCall extends Error {
@@ -27,40 +19,7 @@ export class FailedCall extends Error {
   }
 }
 
-export const fixedHeaders = { a: '1', b: '2' } as const;
-
 type QueryValues = Record<string, string | number | boolean>;
-
-function formEncode(values: Record<string, unknown>): string {
-  const form = new URLSearchParams();
-  for (const [key, value] of Object.entries(values)) {
-    if (value === undefined || value === null) continue;
-    form.append(key, String(value));
-  }
-  return form.toString();
-}
-
-function requestHeaders(method: 'GET' | 'POST', token: string): Record<string, string> {
-  const headers: Record<string, string> = { ...fixedHeaders, Authorization: token };
-  if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
-  return headers;
-}
-
-/** A POST of the API client as it goes out, for a request started before the client exists. */
-export function postRequest<K extends CallPath>(
-  baseApi: string,
-  token: string,
-  path: K,
-  params: ParamsOf<K>,
-): HttpRequest {
-  return {
-    method: 'POST',
-    url: baseApi + path,
-    headers: requestHeaders('POST', token),
-    body: formEncode(params as Record<string, unknown>),
-    timeoutMs: networkTimeouts.request,
-  };
-}
 
 function withQuery(path: string, query?: QueryValues): string {
   if (!query) return path;

@@ -16,9 +16,26 @@ export interface PageModule {
 
 const emptyScreen: ScreenFactory = () => ({});
 
+type Loaded = [{ default: ScreenFactory } | undefined, { default: Component } | undefined];
+
+/** Screens whose code the entry already loaded, by route; each is taken by its first opening. */
+const loadedEarly = new Map<string, Promise<Loaded>>();
+
+/**
+ * Hands over a screen's code that was loaded before the router existed (the first screen), so
+ * that opening it does not wait for another round of module loading.
+ */
+export function screenLoadedEarly(path: string, modules: Promise<Loaded>): void {
+  loadedEarly.set(path, modules);
+}
+
 export async function loadPage(path: string): Promise<PageModule> {
+  const early = loadedEarly.get(path);
+  loadedEarly.delete(path);
   const model = models[`../${path}.ts`];
   const view = views[`../${path}.vue`];
-  const [m, v] = await Promise.all([model?.(), view?.()]);
+  const load = () => Promise.all([model?.(), view?.()]);
+  // Code that failed to arrive early is asked for again.
+  const [m, v] = await (early ? early.catch(load) : load());
   return { factory: m?.default ?? emptyScreen, view: v?.default ?? EmptyPage };
 }

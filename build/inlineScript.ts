@@ -1,0 +1,41 @@
+import { build, type Plugin, type Rolldown } from 'vite';
+
+/**
+ * Bundles a small script of the app on its own and writes it into the built page as an inline
+ * script at the top of the head, so that it runs while the page is still being read, before
+ * any file has been fetched. The service names the script's hash in its policy (see
+ * `inlineScriptHashes` on the server side), so this one script runs and no other inline script.
+ */
+export function inlineStartScript(entry: string): Plugin {
+  let root = process.cwd();
+  let mode = 'production';
+  return {
+    name: 'quarneth-inline-start-script',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        const result = await build({
+          configFile: false,
+          root,
+          mode,
+          logLevel: 'warn',
+          build: {
+            write: false,
+            target: 'es2020',
+            minify: true,
+            lib: { entry, formats: ['iife'], name: 'quarnethStart' },
+          },
+        });
+        const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+        const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+        if (!chunk) throw new Error(`no script was built from ${entry}`);
+        return [{ tag: 'script', children: chunk.code.trim(), injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}

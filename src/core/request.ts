@@ -1,0 +1,52 @@
+/**
+ * How a request of the API client goes out: the service's addresses, the fixed headers and the
+ * form body. Kept apart from the client itself so that the page's start script, which sends the
+ * first request before the app's code arrives, carries nothing else.
+ */
+import type { HttpRequest } from '../platform/http';
+import type { CallPath, ParamsOf } from './contract';
+import { networkTimeouts } from './timeouts';
+
+/** The three addresses derived from the service host; an empty host means the app's own origin. */
+export function addresses(serviceHost: string) {
+  const host = serviceHost.replace(/\/+$/, '');
+  return {
+    baseApi: `${host}/app`,
+    baseUrl: `${host}/app/uploadPath`,
+    rootUrl: `${host}/app-web`,
+  };
+}
+export type Addresses = ReturnType<typeof addresses>;
+
+export const fixedHeaders = { a: '1', b: '2' } as const;
+
+export function formEncode(values: Record<string, unknown>): string {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined || value === null) continue;
+    form.append(key, String(value));
+  }
+  return form.toString();
+}
+
+export function requestHeaders(method: 'GET' | 'POST', token: string): Record<string, string> {
+  const headers: Record<string, string> = { ...fixedHeaders, Authorization: token };
+  if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  return headers;
+}
+
+/** A POST of the API client as it goes out, for a request started before the client exists. */
+export function postRequest<K extends CallPath>(
+  baseApi: string,
+  token: string,
+  path: K,
+  params: ParamsOf<K>,
+): HttpRequest {
+  return {
+    method: 'POST',
+    url: baseApi + path,
+    headers: requestHeaders('POST', token),
+    body: formEncode(params as Record<string, unknown>),
+    timeoutMs: networkTimeouts.request,
+  };
+}
