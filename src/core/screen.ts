@@ -44,6 +44,12 @@ export interface Screen {
   onUnload?(): void;
   /** The points mall's title-bar button. */
   onNavigationBarButtonTap?(): void;
+  /**
+   * True while the screen has nothing to show yet and its first content is on its way. While the
+   * splash screen covers the app, the shell waits for that content before drawing the screen, so
+   * that the first screen is laid out once, complete, instead of once empty and again full.
+   */
+  readonly awaitingFirstContent?: boolean;
 }
 
 export type ScreenFactory = (ctx: ScreenContext) => Screen;

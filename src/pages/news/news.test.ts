@@ -99,6 +99,29 @@ describe('the home screen', () => {
     ]);
   });
 
+  it('awaits its first content only while the shown feed loads its first page', async () => {
+    const h = home();
+    expect(h.screen.awaitingFirstContent).toBe(false);
+    h.screen.onLoad();
+    expect(h.screen.awaitingFirstContent).toBe(true);
+    await h.platform.settle();
+    expect(h.screen.awaitingFirstContent).toBe(false);
+    // A pull-down over a full list has something to show all along.
+    void h.feed(0).list.mescroll.downCallback();
+    expect(h.screen.awaitingFirstContent).toBe(false);
+    // A tab without a feed has nothing on its way.
+    h.screen.tapTab(3);
+    expect(h.screen.awaitingFirstContent).toBe(false);
+  });
+
+  it('stops awaiting its first content when the first page fails', async () => {
+    const h = home({ '/news/getList': () => ({ broken: true }) });
+    h.screen.onLoad();
+    await h.platform.settle();
+    expect(h.screen.awaitingFirstContent).toBe(false);
+    expect(h.feed(0).list.mescroll.items).toEqual([]);
+  });
+
   it('keeps the short form of 调价 items and draws them by title', async () => {
     const { screen, feed, calls, platform } = await opened({
       '/news/getList': () => [{ id: 9, title: '坑口价上调', content: '上调10元/吨', pages: 1 }],

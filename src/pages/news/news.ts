@@ -44,6 +44,10 @@ export class News implements Screen {
     this.syncPublish();
   }
 
+  get awaitingFirstContent(): boolean {
+    return this.feeds[this.tabIndex]?.awaitingFirstContent ?? false;
+  }
+
   gotoSearch(): void {
     this.ctx.nav.navigateTo('searchInfo');
   }

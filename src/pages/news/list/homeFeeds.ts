@@ -15,6 +15,8 @@ export interface HomeFeed {
   show(): void;
   /** The home screen unloads. */
   destroy(): void;
+  /** Its first page is on the way and nothing is shown yet. */
+  readonly awaitingFirstContent: boolean;
 }
 
 /** A news feed: the shared article list, plus the banner, categories and prices on the first. */
@@ -39,11 +41,17 @@ export class NewsFeed implements HomeFeed {
   destroy(): void {
     this.list.destroy();
   }
+
+  get awaitingFirstContent(): boolean {
+    const { status, items } = this.list.mescroll;
+    return status === 'refreshing' && items.length === 0;
+  }
 }
 
 /** A tab whose feed is not part of the app yet: it shows an empty feed. */
 export class EmptyFeed implements HomeFeed {
   readonly kind = 'empty';
+  readonly awaitingFirstContent = false;
   start(): void {}
   show(): void {}
   destroy(): void {}
