@@ -4,7 +4,7 @@ import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare'
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { distWithBarePages, gzipSizeOf, kb, launch, median, phoneContext, throttle, timeToDrawn } from './harness';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const FIRST_SCREEN_BUDGET = 100 * 1024;
 
 interface Figure {

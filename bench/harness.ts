@@ -49,8 +49,9 @@ export async function throttle(page: Page): Promise<void> {
 }
 
 /**
- * Time from navigation start until an element matching the selector is drawn, measured in the
- * page itself, frame by frame.
+ * Time from navigation start until an element matching the selector is drawn on the screen,
+ * measured in the page itself, frame by frame: it has a box inside the screen, and its contents
+ * are really drawn (not held back as off-screen content, which has a box but nothing in it).
  */
 export async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
   // Plain text, not a function: the bench runs through a compiler that decorates functions with
@@ -60,7 +61,8 @@ export async function timeToDrawn(page: Page, url: string, selector: string): Pr
     const check = () => {
       if (window.__drawnAt !== undefined) return;
       const el = document.querySelector(sel);
-      if (el && el.getBoundingClientRect().height > 0) window.__drawnAt = performance.now();
+      const box = el && el.checkVisibility({ contentVisibilityAuto: true }) ? el.getBoundingClientRect() : null;
+      if (box && box.height > 0 && box.top < innerHeight) window.__drawnAt = performance.now();
       else requestAnimationFrame(check);
     };
     // Checked once a frame, when the browser is about to draw: checking on every change would

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { demo } from '../e2e/service';
 import { median, phoneContext, throttle, timeToDrawn } from './harness';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -43,24 +43,39 @@ async function installed(context: BrowserContext, prepare: (page: Page) => Promi
   await page.close();
 }
 
-async function measure(
-  contextFor: () => Promise<BrowserContext>,
-  path: string,
-  selector: string,
-  fresh: boolean,
-): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await contextFor();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (fresh) await cdp.send('Network.clearBrowserCache');
-    await throttle(page);
-    times.push(await timeToDrawn(page, path, selector));
-    await context.close();
-  }
-  return median(times);
+interface Start {
+  contextFor: () => Promise<BrowserContext>;
+  path: string;
+  selector: string;
 }
+
+async function timeOnce({ contextFor, path, selector }: Start, fresh: boolean): Promise<number> {
+  const context = await contextFor();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (fresh) await cdp.send('Network.clearBrowserCache');
+  await throttle(page);
+  const time = await timeToDrawn(page, path, selector);
+  await context.close();
+  return time;
+}
+
+/**
+ * Median times of the app and of the bare page. Their runs take turns, so that a machine that
+ * gets busier or quieter during the bench weighs on both alike.
+ */
+async function measurePair(app: Start, bare: Start, fresh: boolean): Promise<[number, number]> {
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    appTimes.push(await timeOnce(app, fresh));
+    bareTimes.push(await timeOnce(bare, fresh));
+  }
+  return [median(appTimes), median(bareTimes)];
+}
+
+/** The first news item's title: drawn only once the item's contents are. */
+const firstNewsTitle = '.news-item .title';
 
 export interface StartFigures {
   installedApp: number;
@@ -93,12 +108,19 @@ export async function newsStart(browser: Browser, base: string): Promise<StartFi
     }
     return context;
   };
-  return {
-    installedApp: await measure(appContext(true), '/', '.news-item', false),
-    installedBare: await measure(bareContext(true), '/bench/bare-news.html', '.bare-item', false),
-    firstApp: await measure(appContext(false), '/', '.news-item', true),
-    firstBare: await measure(bareContext(false), '/bench/bare-news.html', '.bare-item', true),
-  };
+  const app = (withWorker: boolean): Start => ({
+    contextFor: appContext(withWorker),
+    path: '/',
+    selector: firstNewsTitle,
+  });
+  const bare = (withWorker: boolean): Start => ({
+    contextFor: bareContext(withWorker),
+    path: '/bench/bare-news.html',
+    selector: '.bare-item',
+  });
+  const [installedApp, installedBare] = await measurePair(app(true), bare(true), false);
+  const [firstApp, firstBare] = await measurePair(app(false), bare(false), true);
+  return { installedApp, installedBare, firstApp, firstBare };
 }
 
 export interface DetailFigures {
