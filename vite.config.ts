@@ -12,9 +12,9 @@ export default defineConfig({
     localFontsOnly(),
     Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
-    // The app, and the home screen: the first screen of a signed-in start.
-    preloadAppChunks(['/src/start.ts', '/src/pages/news/news.ts', '/src/pages/news/news.vue']),
-    inlineStartScript('src/boot.ts'),
+    preloadAppChunks(['/src/start.ts']),
+    // The home screen is the first screen of a signed-in start.
+    inlineStartScript('src/boot.ts', ['/src/pages/news/news.ts', '/src/pages/news/news.vue']),
   ],
   define: {
     // Every component is written with setup functions: the options API is left out of the

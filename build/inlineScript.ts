@@ -1,12 +1,16 @@
 import { build, type Plugin, type Rolldown } from 'vite';
+import { chunkFiles } from './pwa';
 
 /**
  * Bundles a small script of the app on its own and writes it into the built page as an inline
  * script at the top of the head, so that it runs while the page is still being read, before
  * any file has been fetched. The service names the script's hash in its policy (see
  * `inlineScriptHashes` on the server side), so this one script runs and no other inline script.
+ *
+ * The script learns the files of the screen a signed-in start opens (`__SIGNED_IN_FILES__`), so
+ * that it can send for them at once when a session is stored, and only then.
  */
-export function inlineStartScript(entry: string): Plugin {
+export function inlineStartScript(entry: string, signedInModules: readonly string[]): Plugin {
   let root = process.cwd();
   let mode = 'production';
   return {
@@ -18,12 +22,13 @@ export function inlineStartScript(entry: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler() {
+      async handler(_html, ctx) {
         const result = await build({
           configFile: false,
           root,
           mode,
           logLevel: 'warn',
+          define: { __SIGNED_IN_FILES__: JSON.stringify(chunkFiles(ctx.bundle ?? {}, signedInModules)) },
           build: {
             write: false,
             target: 'es2020',

@@ -66,10 +66,44 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
+/** The files a page must have to run some modules: their scripts and their styles, as URL paths. */
+export interface ChunkFiles {
+  scripts: string[];
+  styles: string[];
+}
+
 /**
- * The entry is small and loads the app's main chunk and the first screen itself; naming those
- * chunks (with what they import and their styles) in the page lets the browser fetch them
- * together with the entry instead of after it, and the entry's imports then find them ready.
+ * The chunks holding the given modules, with the chunks they import and their styles, leaving
+ * out the entry and what it imports (the page loads those anyway). In the order asked for, so
+ * that the styles keep the order the app would load them in. A chunk may hold several modules
+ * (the home tab's does): it is wanted if it holds one.
+ */
+export function chunkFiles(bundle: Record<string, { type: string }>, moduleSuffixes: readonly string[]): ChunkFiles {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const entryImports = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => c.imports));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = byName.get(name);
+    if (!chunk || chunk.isEntry || scripts.has(name)) return;
+    scripts.add(name);
+    chunk.viteMetadata?.importedCss.forEach((f) => styles.add(f));
+    chunk.imports.forEach(visit);
+  };
+  for (const suffix of moduleSuffixes) {
+    chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(suffix))).forEach((c) => visit(c.fileName));
+  }
+  return {
+    scripts: [...scripts].filter((f) => !entryImports.has(f)).map((f) => `/${f}`),
+    styles: [...styles].map((f) => `/${f}`),
+  };
+}
+
+/**
+ * The entry is small and loads the app's main chunk itself; naming that chunk (with what it
+ * imports and its styles) in the page lets the browser fetch it together with the entry instead
+ * of after it, and the entry's import then finds it ready.
  */
 export function preloadAppChunks(moduleSuffixes: readonly string[]): Plugin {
   return {
@@ -78,44 +112,14 @@ export function preloadAppChunks(moduleSuffixes: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const chunks = Object.values(bundle).filter(
-          (c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk',
-        );
-        const byName = new Map(chunks.map((c) => [c.fileName, c as unknown as ChunkLike]));
-        // In the order asked for, so that the styles keep the order the app would load them in. A
-        // chunk may hold several modules (the home tab's does): it is wanted if it holds one.
-        const wanted = moduleSuffixes.flatMap((suffix) =>
-          chunks.filter((c) => (c as unknown as ChunkLike).moduleIds.some((id) => id.endsWith(suffix))),
-        );
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = byName.get(name);
-          if (!chunk || files.has(name)) return;
-          files.add(name);
-          // The page already loads the entry and what the entry imports.
-          if (chunk.isEntry) return;
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          chunk.imports.forEach(visit);
-        };
-        const entryImports = new Set(
-          chunks.filter((c) => (c as unknown as ChunkLike).isEntry).flatMap((c) => (c as unknown as ChunkLike).imports),
-        );
-        wanted.forEach((c) => visit(c.fileName));
+        const { scripts, styles } = chunkFiles(ctx.bundle ?? {}, moduleSuffixes);
         return [
-          ...[...css].map((f) => ({
+          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href }, injectTo: 'head' as const })),
+          ...scripts.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', href: `/${f}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href },
             injectTo: 'head' as const,
           })),
-          ...[...files]
-            .filter((f) => !byName.get(f)?.isEntry && !entryImports.has(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
-              injectTo: 'head' as const,
-            })),
         ];
       },
     },
