@@ -71,7 +71,8 @@ async function measurePair(app: Start, bare: Start, fresh: boolean): Promise<[nu
     appTimes.push(await timeOnce(app, fresh));
     bareTimes.push(await timeOnce(bare, fresh));
   }
-  if (process.env.BENCH_VERBOSE) console.log('app', appTimes.map(Math.round).join(' '), '| bare', bareTimes.map(Math.round).join(' '));
+  if (process.env.BENCH_VERBOSE)
+    console.log('app', appTimes.map(Math.round).join(' '), '| bare', bareTimes.map(Math.round).join(' '));
   return [median(appTimes), median(bareTimes)];
 }
 

@@ -1,17 +1,9 @@
 /** The page's inline start script: begins the early work while the app's code is on its way. */
 import { startEarly } from './early';
-import { sessionStorageKey } from './platform/web/storage';
+import { sessionStored } from './platform/web/storage';
 
 /** Scripts and styles of the first screen of a signed-in start; written in when the page is built. */
 declare const __SIGNED_IN_FILES__: { scripts: string[]; styles: string[] };
-
-function sessionStored(): boolean {
-  try {
-    return localStorage.getItem(sessionStorageKey) !== null;
-  } catch {
-    return false;
-  }
-}
 
 // A signed-in start opens the home screen: its files are sent for now, beside the app's own.
 // Styles are only fetched here; the app puts them in the page in their proper order.

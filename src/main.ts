@@ -5,7 +5,7 @@
 import { resolveRoute, type ResolvedRoute } from './core/routes';
 import { serviceHost, startEarly } from './early';
 import { browserConsole } from './platform/web/console';
-import { sessionStorageKey } from './platform/web/storage';
+import { sessionStored } from './platform/web/storage';
 import type { FirstScreen } from './start';
 
 const settings = {
@@ -22,21 +22,12 @@ function initialRoute(): ResolvedRoute | null {
   }
 }
 
-/** Whether a session record is stored at all; decrypting it comes later. */
-function hasStoredSession(): boolean {
-  try {
-    return localStorage.getItem(sessionStorageKey) !== null;
-  } catch {
-    return false;
-  }
-}
-
 async function boot(): Promise<void> {
   // The development server serves the page without the start script: the entry begins it.
   const earlyStart = window.__quarnethEarly ?? startEarly();
   const logError = (e: unknown) => browserConsole.write('error', 'App', [e]);
   const app = import('./start');
-  const firstScreen: FirstScreen = hasStoredSession()
+  const firstScreen: FirstScreen = sessionStored()
     ? { path: 'pages/news/news', modules: Promise.all([import('./pages/news/news'), import('./pages/news/news.vue')]) }
     : {
         path: 'pages/login/login',

@@ -3,6 +3,15 @@ import type { KeyValueStorage } from '../storage';
 const PREFIX = 'quarneth:';
 /** Where the sealed session record lives in localStorage. */
 export const sessionStorageKey = `${PREFIX}userInfo`;
+/** Whether a sealed session record is stored at all; opening it comes later. */
+export function sessionStored(): boolean {
+  try {
+    return localStorage.getItem(sessionStorageKey) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** Keys whose value is a secret: kept encrypted at rest, never in clear text. */
 const SECRET_KEYS = new Set(['userInfo']);
 const DB_NAME = 'quarneth-keys';
