@@ -27,6 +27,17 @@ function deferred() {
   return { promise, release };
 }
 
+/** Two confirmed searches on their way at once: 焦煤 first, then 港口. */
+function twoSearches() {
+  const replies = { 焦煤: deferred(), 港口: deferred() };
+  const h = search((f) => replies[f.q as keyof typeof replies].promise);
+  h.screen.query = '焦煤';
+  const older = h.screen.confirmSearch();
+  h.screen.query = '港口';
+  const newer = h.screen.confirmSearch();
+  return { ...h, replies, older, newer };
+}
+
 describe('the search screen', () => {
   it('makes no call when it opens and shows an empty list', async () => {
     const { screen, platform } = search();
@@ -112,12 +123,7 @@ describe('the search screen', () => {
   });
 
   it('shows the newest confirmed search when an older one answers last', async () => {
-    const replies = { 焦煤: deferred(), 港口: deferred() };
-    const { screen, platform } = search((f) => replies[f.q as keyof typeof replies].promise);
-    screen.query = '焦煤';
-    const older = screen.confirmSearch();
-    screen.query = '港口';
-    const newer = screen.confirmSearch();
+    const { screen, platform, replies, older, newer } = twoSearches();
     replies.港口.release(json([result(2)]));
     await newer;
     expect(platform.loadingShown).toBe(false);
@@ -128,12 +134,7 @@ describe('the search screen', () => {
   });
 
   it('keeps the indicator while the newest search still runs after an older one ended', async () => {
-    const replies = { 焦煤: deferred(), 港口: deferred() };
-    const { screen, platform } = search((f) => replies[f.q as keyof typeof replies].promise);
-    screen.query = '焦煤';
-    const older = screen.confirmSearch();
-    screen.query = '港口';
-    const newer = screen.confirmSearch();
+    const { screen, platform, replies, older, newer } = twoSearches();
     replies.焦煤.release(json([result(1)]));
     await older;
     expect(platform.loadingShown).toBe(true);
