@@ -2,9 +2,8 @@ import type { Browser } from '@playwright/test';
 import { startService } from '../e2e/service';
 import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
-import { distWithBarePages, gzipSizeOf, kb, launch, median, phoneContext, throttle, timeToDrawn } from './harness';
+import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext } from './harness';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const FIRST_SCREEN_BUDGET = 100 * 1024;
 
 interface Figure {
@@ -31,17 +30,15 @@ async function firstScreenWeight(browser: Browser, url: string, distDir: string)
   return [...files].reduce((sum, path) => sum + gzipSizeOf(distDir, path), 0);
 }
 
-/** Median cold start (nothing cached) to a drawn element, under the slow phone. */
-async function coldStart(browser: Browser, base: string, path: string, selector: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await phoneContext(browser, base);
-    const page = await context.newPage();
-    await throttle(page);
-    times.push(await timeToDrawn(page, path, selector));
-    await context.close();
-  }
-  return median(times);
+/** A figure of the app's time against the bare page's. */
+function againstBare(name: string, [app, bare]: [number, number], bound?: number): Figure {
+  return {
+    name,
+    value: `${app.toFixed(0)} ms`,
+    reference: `bare page ${bare.toFixed(0)} ms`,
+    ratio: app / bare,
+    bound,
+  };
 }
 
 async function main(): Promise<void> {
@@ -64,30 +61,27 @@ async function main(): Promise<void> {
       bound: 1,
     });
 
-    const app = await coldStart(browser, service.url, '/', 'h1');
-    const bare = await coldStart(browser, service.url, '/bench/bare-signin.html', '#bare-heading');
-    figures.push({
-      name: 'cold start to the sign-in screen drawn (4x CPU, 150 ms, 1.6 Mbps)',
-      value: `${app.toFixed(0)} ms`,
-      reference: `bare page ${bare.toFixed(0)} ms`,
-      ratio: app / bare,
-    });
+    const coldContext = () => phoneContext(browser, service.url);
+    figures.push(
+      againstBare(
+        'cold start to the sign-in screen drawn (4x CPU, 150 ms, 1.6 Mbps)',
+        await measurePair(
+          { contextFor: coldContext, path: '/', selector: 'h1' },
+          { contextFor: coldContext, path: '/bench/bare-signin.html', selector: '#bare-heading' },
+          false,
+        ),
+      ),
+    );
 
     const start = await newsStart(browser, service.url);
-    figures.push({
-      name: 'signed in, launch of the installed app to the first news item (4x CPU, 150 ms, 1.6 Mbps)',
-      value: `${start.installedApp.toFixed(0)} ms`,
-      reference: `bare page ${start.installedBare.toFixed(0)} ms`,
-      ratio: start.installedApp / start.installedBare,
-      bound: 1.5,
-    });
-    figures.push({
-      name: 'signed in, first visit to the first news item (nothing cached)',
-      value: `${start.firstApp.toFixed(0)} ms`,
-      reference: `bare page ${start.firstBare.toFixed(0)} ms`,
-      ratio: start.firstApp / start.firstBare,
-      bound: 2.5,
-    });
+    figures.push(
+      againstBare(
+        'signed in, launch of the installed app to the first news item (4x CPU, 150 ms, 1.6 Mbps)',
+        start.installed,
+        1.5,
+      ),
+      againstBare('signed in, first visit to the first news item (nothing cached)', start.firstVisit, 2.5),
+    );
 
     const details = await detailRoundTrips(browser, service.url);
     figures.push({
@@ -111,7 +105,7 @@ async function main(): Promise<void> {
     await service.stop();
   }
 
-  console.log(`\nQuarneth bench (median of ${RUNS} runs where timed)\n`);
+  console.log(`\nQuarneth bench (median of ${benchRuns} runs where timed)\n`);
   for (const f of figures) {
     const ratio = f.ratio === undefined ? '' : `  ratio ${f.ratio.toFixed(2)}${f.bound ? ` (bound ${f.bound})` : ''}`;
     const verdict = f.bound !== undefined && f.ratio !== undefined ? (f.ratio <= f.bound ? '  ok' : '  OVER') : '';

@@ -7,6 +7,9 @@ import { chromiumArgs, findChromium } from '../scripts/ensure-chromium.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
+/** Runs per timed figure; each figure is their median. */
+export const benchRuns = Number(process.env.BENCH_RUNS ?? 9);
+
 /** 150 ms latency, 1.6 Mbps down, 750 kbps up, and a CPU four times slower. */
 export const slowPhone = { latency: 150, download: 1.6e6 / 8, upload: 750e3 / 8, cpu: 4 };
 
@@ -77,6 +80,40 @@ export async function timeToDrawn(page: Page, url: string, selector: string): Pr
     if (Date.now() > deadline) throw new Error(`${selector} was not drawn at ${url}`);
     await page.waitForTimeout(50);
   }
+}
+
+/** How one timed start opens: a prepared context, the address, and what counts as drawn. */
+export interface Start {
+  contextFor: () => Promise<BrowserContext>;
+  path: string;
+  selector: string;
+}
+
+async function timeOnce({ contextFor, path, selector }: Start, fresh: boolean): Promise<number> {
+  const context = await contextFor();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (fresh) await cdp.send('Network.clearBrowserCache');
+  await throttle(page);
+  const time = await timeToDrawn(page, path, selector);
+  await context.close();
+  return time;
+}
+
+/**
+ * Median times of the app and of the bare page. Their runs take turns, so that a machine that
+ * gets busier or quieter during the bench weighs on both alike.
+ */
+export async function measurePair(app: Start, bare: Start, fresh: boolean): Promise<[number, number]> {
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let i = 0; i < benchRuns; i++) {
+    appTimes.push(await timeOnce(app, fresh));
+    bareTimes.push(await timeOnce(bare, fresh));
+  }
+  if (process.env.BENCH_VERBOSE)
+    console.log('app', appTimes.map(Math.round).join(' '), '| bare', bareTimes.map(Math.round).join(' '));
+  return [median(appTimes), median(bareTimes)];
 }
 
 /** A copy of the build with the bench's bare reference pages beside it. */

@@ -2,9 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demo } from '../e2e/service';
-import { median, phoneContext, throttle, timeToDrawn } from './harness';
-
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+import { measurePair, phoneContext, type Start } from './harness';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -43,47 +41,13 @@ async function installed(context: BrowserContext, prepare: (page: Page) => Promi
   await page.close();
 }
 
-interface Start {
-  contextFor: () => Promise<BrowserContext>;
-  path: string;
-  selector: string;
-}
-
-async function timeOnce({ contextFor, path, selector }: Start, fresh: boolean): Promise<number> {
-  const context = await contextFor();
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (fresh) await cdp.send('Network.clearBrowserCache');
-  await throttle(page);
-  const time = await timeToDrawn(page, path, selector);
-  await context.close();
-  return time;
-}
-
-/**
- * Median times of the app and of the bare page. Their runs take turns, so that a machine that
- * gets busier or quieter during the bench weighs on both alike.
- */
-async function measurePair(app: Start, bare: Start, fresh: boolean): Promise<[number, number]> {
-  const appTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    appTimes.push(await timeOnce(app, fresh));
-    bareTimes.push(await timeOnce(bare, fresh));
-  }
-  if (process.env.BENCH_VERBOSE)
-    console.log('app', appTimes.map(Math.round).join(' '), '| bare', bareTimes.map(Math.round).join(' '));
-  return [median(appTimes), median(bareTimes)];
-}
-
 /** The first news item's title: drawn only once the item's contents are. */
 const firstNewsTitle = '.news-item .title';
 
+/** App and bare-page medians, in milliseconds: as the installed app launches, and on a first visit. */
 export interface StartFigures {
-  installedApp: number;
-  installedBare: number;
-  firstApp: number;
-  firstBare: number;
+  installed: [number, number];
+  firstVisit: [number, number];
 }
 
 /** Signed in, to the first news item on screen: as the installed app launches, and on a first visit. */
@@ -120,9 +84,10 @@ export async function newsStart(browser: Browser, base: string): Promise<StartFi
     path: '/bench/bare-news.html',
     selector: '.bare-item',
   });
-  const [installedApp, installedBare] = await measurePair(app(true), bare(true), false);
-  const [firstApp, firstBare] = await measurePair(app(false), bare(false), true);
-  return { installedApp, installedBare, firstApp, firstBare };
+  return {
+    installed: await measurePair(app(true), bare(true), false),
+    firstVisit: await measurePair(app(false), bare(false), true),
+  };
 }
 
 export interface DetailFigures {
