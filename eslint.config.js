@@ -49,7 +49,14 @@ export default tseslint.config(
   },
   {
     files: ['build/sw.template.js'],
-    languageOptions: { globals: { ...globals.serviceworker, __SHELL__: 'readonly' } },
+    languageOptions: {
+      globals: {
+        ...globals.serviceworker,
+        __SHELL__: 'readonly',
+        __KEY_STORE__: 'readonly',
+        __SESSION_KEY_REQUEST__: 'readonly',
+      },
+    },
   },
   {
     files: ['server/**/*.ts'],

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { keyStore, sessionKeyRequest } from '../src/platform/web/keyStore';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -44,7 +45,11 @@ export function pwaShell(): Plugin {
       const template = readFileSync(new URL('./sw.template.js', import.meta.url), 'utf8');
       writeFileSync(
         join(outDir, 'sw.js'),
-        template.replace('__VERSION__', version).replace('__SHELL__', JSON.stringify(shell)),
+        template
+          .replace('__VERSION__', version)
+          .replace('__SHELL__', JSON.stringify(shell))
+          .replace('__KEY_STORE__', JSON.stringify(keyStore))
+          .replace('__SESSION_KEY_REQUEST__', JSON.stringify(sessionKeyRequest)),
       );
       for (const file of [...files, join(outDir, 'sw.js')]) {
         if (!compressible.test(file)) continue;

@@ -1,15 +1,20 @@
 // The app shell's service worker. It keeps the built shell (page, scripts, styles, tab icons) so
 // an installed app starts without the network, and never touches service calls: every reply of
-// the service is fresh from the network.
+// the service is fresh from the network. At each launch it also reads the session key, so that
+// the page has it the moment its script asks.
 const CACHE = 'quarneth-shell-__VERSION__';
 const SHELL = __SHELL__;
+const KEY_STORE = __KEY_STORE__;
+const SESSION_KEY_REQUEST = __SESSION_KEY_REQUEST__;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(SHELL))
-      .then(() => self.skipWaiting()),
+    Promise.all([
+      caches.open(CACHE).then((cache) => cache.addAll(SHELL)),
+      // The built scripts and styles come straight from the cache, without waking this script for
+      // each of them; a file the cache lacks still comes from the network.
+      event.addRoutes?.({ condition: { urlPattern: { pathname: '/assets/*' } }, source: 'cache' }).catch(() => undefined),
+    ]).then(() => self.skipWaiting()),
   );
 });
 
@@ -22,6 +27,33 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** The session key in the store, or undefined when there is none (or the store cannot be read). */
+function readSessionKey() {
+  return new Promise((resolve) => {
+    const open = indexedDB.open(KEY_STORE.db, KEY_STORE.version);
+    // Made as the page makes it, so that a store first opened here serves the page just the same.
+    open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE.store);
+    open.onerror = () => resolve(undefined);
+    open.onsuccess = () => {
+      const db = open.result;
+      const read = db.transaction(KEY_STORE.store).objectStore(KEY_STORE.store).get(KEY_STORE.key);
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => resolve(undefined);
+      read.transaction.oncomplete = () => db.close();
+    };
+  });
+}
+
+/** Read again at every launch: the page may have made the key since the last one. */
+let sessionKey = null;
+
+self.addEventListener('message', (event) => {
+  const [port] = event.ports;
+  if (event.origin !== self.location.origin || event.data?.type !== SESSION_KEY_REQUEST || !port) return;
+  sessionKey ??= readSessionKey();
+  event.waitUntil(sessionKey.then((key) => port.postMessage({ key })));
+});
+
 function isServiceCall(url) {
   return url.pathname.startsWith('/app/') || url.pathname.startsWith('/app-web/') || url.pathname.startsWith('/__test/');
 }
@@ -32,6 +64,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || isServiceCall(url)) return;
   if (request.mode === 'navigate') {
+    sessionKey = readSessionKey();
     // Every page of the app is the same shell; the router reads the address.
     event.respondWith(caches.match('/index.html').then((cached) => cached || fetch(request)));
     return;

@@ -5,6 +5,10 @@ import { sessionStored } from './platform/web/storage';
 /** Scripts and styles of the first screen of a signed-in start; written in when the page is built. */
 declare const __SIGNED_IN_FILES__: { scripts: string[]; styles: string[] };
 
+// First of all, since opening the stored session takes the longest and the first request waits
+// for it: the key store is asked before the page starts sending for files.
+window.__quarnethEarly = startEarly();
+
 // A signed-in start opens the home screen: its files are sent for now, beside the app's own.
 // Styles are only fetched here; the app puts them in the page in their proper order.
 if (sessionStored()) {
@@ -20,5 +24,3 @@ if (sessionStored()) {
     );
   }
 }
-
-window.__quarnethEarly = startEarly();

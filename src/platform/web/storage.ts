@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../storage';
+import { keyStore, sessionKeyRequest } from './keyStore';
 
 const PREFIX = 'quarneth:';
 /** Where the sealed session record lives in localStorage. */
@@ -14,13 +15,11 @@ export function sessionStored(): boolean {
 
 /** Keys whose value is a secret: kept encrypted at rest, never in clear text. */
 const SECRET_KEYS = new Set(['userInfo']);
-const DB_NAME = 'quarneth-keys';
-const KEY_ID = 'session-key';
 
 function openKeyDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    const req = indexedDB.open(keyStore.db, keyStore.version);
+    req.onupgradeneeded = () => req.result.createObjectStore(keyStore.store);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
@@ -28,22 +27,49 @@ function openKeyDb(): Promise<IDBDatabase> {
 
 function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {
-    const req = run(db.transaction('keys', mode).objectStore('keys'));
+    const req = run(db.transaction(keyStore.store, mode).objectStore(keyStore.store));
     req.onsuccess = () => resolve(req.result as T);
     req.onerror = () => reject(req.error);
   });
 }
 
 /**
+ * The key as the page's service worker read it. Undefined when no worker controls the page or
+ * the worker has none; never settles when the worker is an older one that does not answer.
+ */
+function keyFromWorker(): Promise<CryptoKey | undefined> {
+  const worker = navigator.serviceWorker?.controller;
+  if (!worker) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (e: MessageEvent<unknown>) => {
+      channel.port1.close();
+      const key = typeof e.data === 'object' && e.data !== null ? (e.data as { key?: unknown }).key : undefined;
+      resolve(key instanceof CryptoKey ? key : undefined);
+    };
+    worker.postMessage({ type: sessionKeyRequest }, [channel.port2]);
+  });
+}
+
+/**
  * The AES-GCM key lives in IndexedDB as a non-extractable CryptoKey: script on the page can use
- * it but never read it out, and the stored session is useless without it.
+ * it but never read it out, and the stored session is useless without it. The worker's copy and
+ * the page's own read of the store are asked at once, and the first to have the key wins; when
+ * neither has one, the store's answer stands and a new key is made.
  */
 async function sessionKey(): Promise<CryptoKey> {
-  const db = await openKeyDb();
-  const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-  if (existing) return existing;
+  const stored = openKeyDb().then(async (db) => ({
+    db,
+    key: await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(keyStore.key)),
+  }));
+  // When the worker's key wins, a failing store no longer matters to this start.
+  stored.catch(() => undefined);
+  const storedKey = stored.then((s) => s.key);
+  const found = await Promise.race([storedKey, keyFromWorker().then((key) => key ?? storedKey)]);
+  if (found) return found;
+  const { db } = await stored;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+  await idb(db, 'readwrite', (s) => s.put(key, keyStore.key));
   return key;
 }
 

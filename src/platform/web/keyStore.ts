@@ -1,0 +1,10 @@
+/**
+ * Where the session key lives: an IndexedDB store that the page and the service worker both
+ * open. The worker reads the key as a launch begins, well before the page's own script runs, and
+ * hands it over when the page asks; opening IndexedDB from a page that is still loading its files
+ * takes a phone about a tenth of a second.
+ */
+export const keyStore = { db: 'quarneth-keys', version: 1, store: 'keys', key: 'session-key' } as const;
+
+/** What a page posts to its service worker, with a port for the answer, to have the session key. */
+export const sessionKeyRequest = 'session-key';
