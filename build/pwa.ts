@@ -104,29 +104,3 @@ export function chunkFiles(bundle: Record<string, { type: string }>, moduleSuffi
     styles: [...styles].map((f) => `/${f}`),
   };
 }
-
-/**
- * The entry is small and loads the app's main chunk itself; naming that chunk (with what it
- * imports and its styles) in the page lets the browser fetch it together with the entry instead
- * of after it, and the entry's import then finds it ready.
- */
-export function preloadAppChunks(moduleSuffixes: readonly string[]): Plugin {
-  return {
-    name: 'quarneth-preload-app-chunk',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const { scripts, styles } = chunkFiles(ctx.bundle ?? {}, moduleSuffixes);
-        return [
-          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', href }, injectTo: 'head' as const })),
-          ...scripts.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}

@@ -44,14 +44,23 @@ function readSessionKey() {
   });
 }
 
-/** Read again at every launch: the page may have made the key since the last one. */
+/**
+ * The key once read. A key once made is never replaced, so a found key is kept for as long as
+ * this worker runs; while there is none, every launch looks again, since the page may have made
+ * one since.
+ */
 let sessionKey = null;
+
+function lookForSessionKey() {
+  const found = sessionKey;
+  sessionKey = (found ?? Promise.resolve(undefined)).then((key) => key ?? readSessionKey());
+  return sessionKey;
+}
 
 self.addEventListener('message', (event) => {
   const [port] = event.ports;
   if (event.origin !== self.location.origin || event.data?.type !== SESSION_KEY_REQUEST || !port) return;
-  sessionKey ??= readSessionKey();
-  event.waitUntil(sessionKey.then((key) => port.postMessage({ key })));
+  event.waitUntil((sessionKey ?? lookForSessionKey()).then((key) => port.postMessage({ key })));
 });
 
 function isServiceCall(url) {
@@ -64,7 +73,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || isServiceCall(url)) return;
   if (request.mode === 'navigate') {
-    sessionKey = readSessionKey();
+    lookForSessionKey();
     // Every page of the app is the same shell; the router reads the address.
     event.respondWith(caches.match('/index.html').then((cached) => cached || fetch(request)));
     return;
