@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { inlineStartScript } from './build/inlineScript';
 import { localFontsOnly } from './build/localFonts';
-import { preloadAppChunks, pwaShell } from './build/pwa';
+import { pwaShell } from './build/pwa';
 
 export default defineConfig({
   plugins: [
@@ -12,7 +12,6 @@ export default defineConfig({
     localFontsOnly(),
     Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
-    preloadAppChunks(['/src/start.ts']),
     // The home screen is the first screen of a signed-in start.
     inlineStartScript('src/boot.ts', ['/src/pages/news/news.ts', '/src/pages/news/news.vue']),
   ],
@@ -43,7 +42,7 @@ export default defineConfig({
               priority: 1,
               // Only the home tab's own modules: what the entry shares with it stays outside.
               includeDependenciesRecursively: false,
-              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint)|src\/core\/pagedList/,
+              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint)|src\/core\/(pagedList|changeColour)/,
             },
           ],
         },

@@ -1,12 +1,13 @@
 /**
- * The entry. It is kept small on purpose: it loads the home or sign-in screen's code at once and
- * hands the app what the start script already began (the stored session, the first news page).
+ * The entry: it loads the home or sign-in screen's code at once and hands the app what the start
+ * script already began (the stored session, the first news page). The app's start is part of this
+ * file, not a file of its own, so that a launch waits for one file less.
  */
 import { resolveRoute, type ResolvedRoute } from './core/routes';
 import { serviceHost, startEarly } from './early';
 import { browserConsole } from './platform/web/console';
 import { sessionStored } from './platform/web/storage';
-import type { FirstScreen } from './start';
+import { start, type FirstScreen } from './start';
 
 const settings = {
   serviceHost,
@@ -26,7 +27,6 @@ async function boot(): Promise<void> {
   // The development server serves the page without the start script: the entry begins it.
   const earlyStart = window.__quarnethEarly ?? startEarly();
   const logError = (e: unknown) => browserConsole.write('error', 'App', [e]);
-  const app = import('./start');
   const firstScreen: FirstScreen = sessionStored()
     ? { path: 'pages/news/news', modules: Promise.all([import('./pages/news/news'), import('./pages/news/news.vue')]) }
     : {
@@ -38,7 +38,6 @@ async function boot(): Promise<void> {
     logError(error);
     return startEarly();
   });
-  const { start } = await app;
   // With the first screen's code in, the shell and that screen are drawn together, in one go.
   await firstScreen.modules.catch(() => undefined);
   start({ settings, storage, initial: initialRoute(), hadSession, early, firstScreen });
