@@ -57,15 +57,19 @@ export async function throttle(page: Page): Promise<void> {
  * are really drawn (not held back as off-screen content, which has a box but nothing in it).
  */
 export async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
+  // The page reports the moment itself, once: asking it again and again would run the asking in
+  // the page, on the thread whose work is being timed.
+  let reportDrawn: (at: number) => void = () => undefined;
+  const drawn = new Promise<number>((resolve) => (reportDrawn = resolve));
+  await page.exposeFunction('__benchDrawn', (at: number) => reportDrawn(at));
   // Plain text, not a function: the bench runs through a compiler that decorates functions with
   // helpers the page does not have.
   await page.addInitScript(`(() => {
     const sel = ${JSON.stringify(selector)};
     const check = () => {
-      if (window.__drawnAt !== undefined) return;
       const el = document.querySelector(sel);
       const box = el && el.checkVisibility({ contentVisibilityAuto: true }) ? el.getBoundingClientRect() : null;
-      if (box && box.height > 0 && box.top < innerHeight) window.__drawnAt = performance.now();
+      if (box && box.height > 0 && box.top < innerHeight) window.__benchDrawn(performance.now());
       else requestAnimationFrame(check);
     };
     // Checked once a frame, when the browser is about to draw: checking on every change would
@@ -73,12 +77,14 @@ export async function timeToDrawn(page: Page, url: string, selector: string): Pr
     requestAnimationFrame(check);
   })()`);
   await page.goto(url, { waitUntil: 'commit' });
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    const drawnAt = (await page.evaluate('window.__drawnAt')) as number | undefined;
-    if (drawnAt !== undefined) return drawnAt;
-    if (Date.now() > deadline) throw new Error(`${selector} was not drawn at ${url}`);
-    await page.waitForTimeout(50);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${selector} was not drawn at ${url}`)), 120_000);
+  });
+  try {
+    return await Promise.race([drawn, deadline]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
