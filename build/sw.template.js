@@ -52,8 +52,7 @@ function readSessionKey() {
 let sessionKey = null;
 
 function lookForSessionKey() {
-  const found = sessionKey;
-  sessionKey = (found ?? Promise.resolve(undefined)).then((key) => key ?? readSessionKey());
+  sessionKey = Promise.resolve(sessionKey).then((key) => key ?? readSessionKey());
   return sessionKey;
 }
 

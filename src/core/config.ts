@@ -18,8 +18,6 @@ export const windowDefaults = {
   safeAreaBackground: '#F8F8F8',
 } as const;
 
-export { networkTimeouts } from './timeouts';
-
 export interface TabBarItem {
   pagePath: string;
   text: string;
