@@ -3,7 +3,7 @@ import { App } from './App';
 import { createServices } from './core/app-context';
 import { appIdentity } from './core/config';
 import { pushStreamPath } from './core/contract';
-import { addresses } from './core/http';
+import { addresses } from './core/request';
 import { createLogger } from './core/log';
 import { Navigation } from './core/navigation';
 import type { ResolvedRoute } from './core/routes';

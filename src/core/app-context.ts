@@ -1,7 +1,8 @@
 import type { Platform } from '../platform';
 import { Badge } from './badge';
 import { AppEvents } from './events';
-import { addresses, Http, Upload } from './http';
+import { Http, Upload } from './http';
+import { addresses } from './request';
 import { createLogger } from './log';
 import { Navigation } from './navigation';
 import type { AppSettings, ScreenContext } from './screen';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formOf, json } from '../platform/memory';
 import { harness, user } from '../platform/memory/harness';
-import { addresses, FailedCall } from './http';
+import { FailedCall } from './http';
+import { addresses } from './request';
 
 describe('addresses', () => {
   it('derives the three addresses from the service host', () => {

@@ -4,8 +4,6 @@ import { replyDecoders, type CallPath, type ParamsOf, type ReplyOf, type UploadP
 import { isRecord } from './decode';
 import { formEncode, postRequest, requestHeaders } from './request';
 
-export { addresses, type Addresses } from './request';
-
 /** Why a call ended on the failure path. Loggable; never carries the request's token. */
 export class FailedCall extends Error {
   constructor(

@@ -1,7 +1,8 @@
 import type { Platform } from '../platform';
 import type { Badge } from './badge';
 import type { AppEvents } from './events';
-import type { Addresses, Http, Upload } from './http';
+import type { Http, Upload } from './http';
+import type { Addresses } from './request';
 import type { Logger } from './log';
 import type { Navigation } from './navigation';
 import type { Query } from './routes';
