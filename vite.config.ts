@@ -2,9 +2,13 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
+import { compileEagerly } from './build/eagerCompile';
 import { inlineStartScript } from './build/inlineScript';
 import { localFontsOnly } from './build/localFonts';
 import { pwaShell } from './build/pwa';
+
+/** The home screen is the first screen of a signed-in start. */
+const signedInStart = ['/src/pages/news/news.ts', '/src/pages/news/news.vue'];
 
 export default defineConfig({
   plugins: [
@@ -12,8 +16,8 @@ export default defineConfig({
     localFontsOnly(),
     Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
-    // The home screen is the first screen of a signed-in start.
-    inlineStartScript('src/boot.ts', ['/src/pages/news/news.ts', '/src/pages/news/news.vue']),
+    inlineStartScript('src/boot.ts', signedInStart),
+    compileEagerly(signedInStart),
   ],
   define: {
     // Every component is written with setup functions: the options API is left out of the

@@ -62,7 +62,8 @@ export function pwaShell(): Plugin {
   };
 }
 
-interface ChunkLike {
+/** What the build tells of a chunk, as far as these steps need it. */
+export interface BuiltChunk {
   type: 'chunk';
   fileName: string;
   moduleIds: string[];
@@ -84,7 +85,7 @@ export interface ChunkFiles {
  * (the home tab's does): it is wanted if it holds one.
  */
 export function chunkFiles(bundle: Record<string, { type: string }>, moduleSuffixes: readonly string[]): ChunkFiles {
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as BuiltChunk[];
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const entryImports = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => c.imports));
   const scripts = new Set<string>();

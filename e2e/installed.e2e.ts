@@ -42,3 +42,31 @@ test('a signed-in launch under the worker has the session key from it, not from 
   expect(scripts.every((size) => size === 0)).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('a signed-in launch has its scripts compiled as they arrive, and a screen opened later does not', async ({
+  page,
+  errors,
+}) => {
+  await signInByPassword(page);
+  // Each script as it arrives, and whether it carries the mark that has V8 compile it whole.
+  const scripts: Promise<[string, boolean]>[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    const path = new URL(res.url()).pathname;
+    scripts.push(res.text().then((text) => [path, text.startsWith('//# allFunctionsCalledOnLoad\n')]));
+  });
+  await page.reload();
+  const items = topPage(page).locator('.news-item');
+  await expect(items.first()).toBeVisible();
+  const atLaunch = await Promise.all(scripts);
+  expect(atLaunch.length).toBeGreaterThan(0);
+  expect(atLaunch.filter(([, marked]) => !marked)).toEqual([]);
+
+  scripts.length = 0;
+  await items.first().locator('.news-link').click();
+  await expect(topPage(page).locator('.headline')).toBeVisible();
+  const later = await Promise.all(scripts);
+  expect(later.some(([path]) => path.includes('newsDetail'))).toBe(true);
+  expect(later.filter(([, marked]) => marked)).toEqual([]);
+  expect(errors).toEqual([]);
+});
