@@ -2,10 +2,10 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
-import { compileEagerly } from './build/eagerCompile';
-import { inlineStartScript } from './build/inlineScript';
-import { localFontsOnly } from './build/localFonts';
-import { pwaShell } from './build/pwa';
+import { compileEagerly } from './build/eagerCompile.ts';
+import { inlineStartScript } from './build/inlineScript.ts';
+import { localFontsOnly } from './build/localFonts.ts';
+import { pwaShell } from './build/pwa.ts';
 
 /** The home screen is the first screen of a signed-in start. */
 const signedInStart = ['/src/pages/news/news.ts', '/src/pages/news/news.vue'];

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { BuiltChunk } from './pwa';
+import type { BuiltChunk } from './pwa.ts';
 
 /** Asks V8 to compile every function of the file as it arrives, not each on its first call. */
 const compileAllOnLoad = '//# allFunctionsCalledOnLoad';

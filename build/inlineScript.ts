@@ -1,5 +1,5 @@
 import { build, type Plugin, type Rolldown } from 'vite';
-import { chunkFiles } from './pwa';
+import { chunkFiles } from './pwa.ts';
 
 /**
  * Bundles a small script of the app on its own and writes it into the built page as an inline
