@@ -40,27 +40,46 @@ describe('PagedList', () => {
     expect(list.loadMore()).toBeUndefined();
   });
 
-  it('shows neither end mark nor empty tip when 3 items are followed by an empty page', async () => {
-    const { list } = listOf([
-      { items: items(3), total: 3 },
-      { items: [], total: 3 },
-    ]);
+  it.each([
+    // A short first page ends the list whatever the total says; a full one ends it once the total is reached.
+    { first: 3, total: 3, footer: 'none' },
+    { first: 3, total: 40, footer: 'none' },
+    { first: 7, total: 7, footer: 'end' },
+    { first: 10, total: 10, footer: 'end' },
+    { first: 0, total: 0, footer: 'empty' },
+  ] as const)(
+    'ends the list on a first page of $first with a total of $total, footer $footer, asking no page 2',
+    async ({ first, total, footer }) => {
+      const { list, asked } = listOf([{ items: items(first), total }]);
+      await list.downCallback();
+      expect(list.hasMore).toBe(false);
+      expect(list.footer).toBe(footer);
+      expect(list.loadMore()).toBeUndefined();
+      expect(asked).toEqual([1]);
+    },
+  );
+
+  it('offers page 2 after a full first page short of the total', async () => {
+    const { list } = listOf([{ items: items(10), total: 11 }]);
     await list.downCallback();
-    await list.loadMore();
+    expect(list.canLoadMore).toBe(true);
     expect(list.footer).toBe('none');
-    expect(list.hasMore).toBe(false);
   });
 
-  it('shows the empty tip when a load-more ends on an empty list', async () => {
-    const { list } = listOf([
-      { items: [], total: 0 },
-      { items: [], total: 0 },
-    ]);
-    await list.downCallback();
-    await list.loadMore();
-    expect(list.footer).toBe('empty');
-    expect(list.emptyTip).toBe('~ 搜索无结果 ~');
-  });
+  it.each([
+    { loaded: 3, footer: 'none' },
+    { loaded: 0, footer: 'empty' },
+    { loaded: 5, footer: 'end' },
+  ] as const)(
+    'shows footer $footer when a load-more ends with $loaded items on the list',
+    async ({ loaded, footer }) => {
+      // The comment lists load their first page through the load-more handler.
+      const { list } = listOf([{ items: items(loaded), total: loaded }]);
+      await list.restart();
+      expect(list.hasMore).toBe(false);
+      expect(list.footer).toBe(footer);
+    },
+  );
 
   it('asks the same page again after a failed load-more, and logs the failure', async () => {
     const full = { items: items(10), total: 100 };

@@ -94,6 +94,9 @@ export class PagedList<T> {
       if (page) this.items = page.items;
       this.pageNum = 0;
       this.finishRefresh();
+      // A first page that is short, or that is all the service has, ends the list at once: no
+      // scroll could bring a further page, and the footer shows the end or the empty tip now.
+      if (page) this.hasMore = this.moreAfter(page.items.length, page.total);
     } catch (error) {
       if (generation !== this.generation) return;
       this.log.error(error);
@@ -142,7 +145,12 @@ export class PagedList<T> {
 
   finishPage(count: number, total: number): void {
     this.status = 'idle';
-    this.hasMore = count === this.size && this.items.length < total;
+    this.hasMore = this.moreAfter(count, total);
+  }
+
+  /** More pages are on offer while the page just loaded was full and the list is short of the total. */
+  private moreAfter(count: number, total: number): boolean {
+    return count === this.size && this.items.length < total;
   }
 
   failLoad(): void {
