@@ -41,7 +41,10 @@ const Icon: FunctionalComponent<IconProps> = ({ name, size = 20, color = 'curren
       height: size,
       viewBox: '0 0 24 24',
       fill: 'none',
-      stroke: color,
+      // Drawn in the text colour, set from the colour given: a style resolves the theme's
+      // custom properties (`var(--q-muted)`), which an SVG attribute would not.
+      stroke: 'currentColor',
+      style: color === 'currentColor' ? undefined : { color },
       'stroke-width': '1.8',
       'stroke-linecap': 'round',
       'stroke-linejoin': 'round',
