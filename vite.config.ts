@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compileEagerly } from './build/eagerCompile.ts';
 import { inlineStartScript } from './build/inlineScript.ts';
+import { inlineArt } from './build/inlineArt.ts';
 import { localFontsOnly } from './build/localFonts.ts';
 import { pwaShell } from './build/pwa.ts';
 
@@ -14,6 +15,8 @@ export default defineConfig({
   plugins: [
     vue(),
     localFontsOnly(),
+    // The home banner and category icons, drawn in the first screen's markup.
+    inlineArt(['static/version2/index']),
     Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
     inlineStartScript('src/boot.ts', signedInStart),
@@ -46,7 +49,7 @@ export default defineConfig({
               priority: 1,
               // Only the home tab's own modules: what the entry shares with it stays outside.
               includeDependenciesRecursively: false,
-              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint|touch\.ts)|src\/core\/(pagedList|changeColour)/,
+              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint|touch\.ts|assets\.ts|inlinePicture\.ts)|virtual:inline-art|src\/core\/(pagedList|changeColour)/,
             },
           ],
         },

@@ -97,6 +97,9 @@ test('a sideways swipe on the price carousel turns its page and does not pull th
   await signInByPassword(page);
   const carousel = feed(page).locator('.cpi');
   await expect(carousel.locator('.cpi-entry').first()).toBeVisible();
+  // The banner and the five category icons are drawn in the page's own markup.
+  await expect(feed(page).locator('.banner-img svg')).toHaveCount(1);
+  await expect(feed(page).locator('.category-icon svg')).toHaveCount(5);
   const asked = pagesAsked(page);
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height / 2;

@@ -7,21 +7,21 @@ export type PriceEntry = PriceIndexEntry & { color: ChangeColour };
 
 export interface CategoryEntry {
   label: string;
-  /** Icon file under /static/version2/index/. */
+  /** The icon picture. */
   icon: string;
   route: string;
   /** The first-level tab the data or index tab must select; set for the entries that switch tabs. */
   tabIndex?: number;
 }
 
-export const bannerImage = '/static/version2/index/img-banner.svg';
+export const bannerImage = '/static/version2/index/img-banner.png';
 
 export const categories: readonly CategoryEntry[] = [
-  { label: '通知', icon: 'icon-notice.svg', route: '/pages/news/notice' },
-  { label: '价格', icon: 'icon-price.svg', route: '/pages/zhishu/v2/zhishu', tabIndex: 1 },
-  { label: '库存', icon: 'icon-stock.svg', route: '/pages/data/v2/data', tabIndex: 0 },
-  { label: '下游', icon: 'icon-downstream.svg', route: '/pages/data/v2/data', tabIndex: 4 },
-  { label: '会员', icon: 'icon-member.svg', route: '/pages/news/vip/vip' },
+  { label: '通知', icon: '/static/version2/index/icon-notice.png', route: '/pages/news/notice' },
+  { label: '价格', icon: '/static/version2/index/icon-price.png', route: '/pages/zhishu/v2/zhishu', tabIndex: 1 },
+  { label: '库存', icon: '/static/version2/index/icon-stock.png', route: '/pages/data/v2/data', tabIndex: 0 },
+  { label: '下游', icon: '/static/version2/index/icon-downstream.png', route: '/pages/data/v2/data', tabIndex: 4 },
+  { label: '会员', icon: '/static/version2/index/icon-member.png', route: '/pages/news/vip/vip' },
 ];
 
 const entriesPerPage = 3;
