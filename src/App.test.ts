@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { App } from './App';
 import { harness, user } from './platform/memory/harness';
 import { json } from './platform/memory';
+import { Navigation } from './core/navigation';
+import { resolveRoute } from './core/routes';
+import { createLogger } from './core/log';
 
-function launched(stored?: unknown, badge?: number) {
+function launched(stored?: unknown, badge?: number, address?: string) {
   const h = harness();
   if (stored !== undefined) h.platform.data.set('userInfo', stored);
   if (badge !== undefined) h.platform.data.set('badgeNumber', badge);
-  const app = new App(h.services);
+  const app = new App(h.services, address === undefined ? null : resolveRoute(address));
   app.onLaunch();
   return { ...h, app };
 }
@@ -117,5 +120,60 @@ describe('push handling', () => {
     await platform.settle();
     expect(platform.logged('log')).toContain('App failed: no such app');
     expect(platform.navigations).toEqual([{ op: 'navigateTo', url: '/pages/news/notice' }]);
+  });
+});
+
+describe('an address the app is opened on', () => {
+  const session = () => ({ userInfo: user(), token: 't' });
+  const article = '/pages/news/newsDetail?column=新闻&id=2';
+
+  /** Signs in as the sign-in screens do: the session, then the switch to the home tab. */
+  function signInScreen(h: ReturnType<typeof launched>) {
+    h.services.store.login({ userInfo: user(), token: 'new-token' });
+    new Navigation(
+      h.platform.router,
+      createLogger(h.platform.console, 'pages/login/login'),
+      'pages/login/login',
+    ).switchTab('../news/news');
+  }
+
+  it.each([
+    [article, [{ op: 'navigateTo', url: article }]],
+    ['/pages/my/my', [{ op: 'switchTab', url: '/pages/my/my' }]],
+    ['/pages/login/loginAccount', [{ op: 'navigateTo', url: '/pages/login/loginAccount' }]],
+    ['/pages/news/news', []],
+  ])('lands on the home tab and opens what %s names above it when signed in', async (address, after) => {
+    const { platform } = launched(session(), undefined, address);
+    expect(platform.navigations).toEqual([{ op: 'switchTab', url: '/pages/news/news' }, ...after]);
+  });
+
+  it('shows the sign-in screen first and the linked screen once the visitor has signed in', async () => {
+    const h = launched(undefined, undefined, article);
+    expect(h.platform.navigations).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }]);
+    signInScreen(h);
+    await h.platform.settle();
+    expect(h.platform.navigations).toEqual([
+      { op: 'reLaunch', url: '/pages/login/login' },
+      { op: 'switchTab', url: '/pages/news/news' },
+      { op: 'navigateTo', url: article },
+    ]);
+  });
+
+  it('opens the linked screen once only, not again when the signed-in record is stored anew', async () => {
+    const h = launched(undefined, undefined, article);
+    signInScreen(h);
+    await h.platform.settle();
+    h.services.store.login({ userInfo: user({ userName: '新昵称' }), token: 'new-token' });
+    h.services.store.logout();
+    signInScreen(h);
+    await h.platform.settle();
+    expect(h.platform.navigations.filter((n) => n.op === 'navigateTo')).toEqual([{ op: 'navigateTo', url: article }]);
+  });
+
+  it('opens nothing more after sign-in when the app was opened on its own address', async () => {
+    const h = launched(undefined, undefined, '/pages/login/login');
+    signInScreen(h);
+    await h.platform.settle();
+    expect(h.platform.navigations.map((n) => n.op)).toEqual(['reLaunch', 'switchTab']);
   });
 });

@@ -1,10 +1,23 @@
 import type { AppServices } from './core/app-context';
+import { appIdentity } from './core/config';
 import { createLogger, type Logger } from './core/log';
 import { Navigation } from './core/navigation';
+import { formatRoute, type ResolvedRoute } from './core/routes';
 import { readStoredSession } from './core/store';
 import { openLink } from './core/links';
 
 export const splashDelayMs = 3000;
+
+/**
+ * The screen an address opens when the app starts on it (a shared link, a reload of a page), or
+ * null for the home tab, where a start lands anyway.
+ */
+function linkedScreen(route: ResolvedRoute | null): string | null {
+  return route && route.path !== appIdentity.entryPage ? formatRoute(route) : null;
+}
+
+/** The sign-in screens: a visitor opening one is already where a signed-out start lands. */
+const isSignInScreen = (route: string) => route.startsWith('/pages/login/');
 
 /**
  * The app object: launch, show and hide, and push handling. It has no page of its own, so its
@@ -14,7 +27,11 @@ export class App {
   private readonly log: Logger;
   private readonly nav: Navigation;
 
-  constructor(private readonly services: AppServices) {
+  /** `launchRoute` is the page the address named when the app was opened, if any. */
+  constructor(
+    private readonly services: AppServices,
+    private readonly launchRoute: ResolvedRoute | null = null,
+  ) {
     this.log = createLogger(services.platform.console, 'App');
     this.nav = new Navigation(services.platform.router, this.log, '');
   }
@@ -25,15 +42,32 @@ export class App {
     // The splash screen closes on this timer alone, whatever the first page is doing.
     platform.clock.setTimeout(() => platform.device.closeSplash(), splashDelayMs);
     const session = readStoredSession(platform.storage);
+    // An address the app was opened on shows its screen on top of the home tab; a signed-out
+    // visitor signs in first and then sees it.
+    const linked = linkedScreen(this.launchRoute);
     if (session) {
       store.login(session);
       this.nav.switchTab('pages/news/news');
+      if (linked) this.nav.navigateTo(linked);
     } else {
       badge.clear();
       this.nav.reLaunch('pages/login/login');
+      if (linked && !isSignInScreen(linked)) this.openAfterSignIn(linked);
     }
     platform.push.onClick(() => this.onNotificationTap());
     platform.push.onReceive((payload) => void this.onPushMessage(payload));
+  }
+
+  /**
+   * Opens the screen once the user has signed in. A sign-in ends by switching to the home tab,
+   * which closes every page above the tabs, so the screen is opened just after: the sign-in's
+   * own steps come first.
+   */
+  private openAfterSignIn(route: string): void {
+    const stop = this.services.store.onSignIn(() => {
+      stop();
+      void Promise.resolve().then(() => this.nav.navigateTo(route));
+    });
   }
 
   onShow(): void {

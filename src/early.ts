@@ -23,7 +23,6 @@ export interface EarlyRequest<K extends CallPath = CallPath> {
 
 export interface EarlyStart {
   storage: KeyValueStorage;
-  hadSession: boolean;
   early: EarlyRequest[];
 }
 
@@ -39,7 +38,7 @@ export async function startEarly(): Promise<EarlyStart> {
     const request = postRequest(addresses(serviceHost).baseApi, session.token, '/news/getList', params);
     early.push({ path: '/news/getList', params, reply: fetchTransport.request(request) });
   }
-  return { storage, hadSession: session !== null, early };
+  return { storage, early };
 }
 
 declare global {

@@ -12,6 +12,7 @@ import { start, type FirstScreen } from './start';
 const settings = {
   serviceHost,
   appPackageName: (import.meta.env.VITE_APP_PACKAGE_NAME as string | undefined) ?? 'com.quarneth.app',
+  pageOrigin: location.origin,
 };
 
 function initialRoute(): ResolvedRoute | null {
@@ -34,13 +35,13 @@ async function boot(): Promise<void> {
         modules: Promise.all([import('./pages/login/login'), import('./pages/login/login.vue')]),
       };
   firstScreen.modules.catch(logError);
-  const { storage, hadSession, early } = await earlyStart.catch((error: unknown) => {
+  const { storage, early } = await earlyStart.catch((error: unknown) => {
     logError(error);
     return startEarly();
   });
   // With the first screen's code in, the shell and that screen are drawn together, in one go.
   await firstScreen.modules.catch(() => undefined);
-  start({ settings, storage, initial: initialRoute(), hadSession, early, firstScreen });
+  start({ settings, storage, initial: initialRoute(), early, firstScreen });
 }
 
 void boot();

@@ -4,8 +4,6 @@ import { createServices } from './core/app-context';
 import { appIdentity } from './core/config';
 import { pushStreamPath } from './core/contract';
 import { addresses } from './core/request';
-import { createLogger } from './core/log';
-import { Navigation } from './core/navigation';
 import type { ResolvedRoute } from './core/routes';
 import type { ScreenFactory } from './core/screen';
 import type { SessionStore } from './core/store';
@@ -22,6 +20,7 @@ import './ui/app.css';
 export interface AppSettingsOfBuild {
   serviceHost: string;
   appPackageName: string;
+  pageOrigin?: string;
 }
 
 export interface StartOptions {
@@ -29,7 +28,6 @@ export interface StartOptions {
   storage: KeyValueStorage;
   /** The page the address bar named when the app was opened. */
   initial: ResolvedRoute | null;
-  hadSession: boolean;
   early: EarlyRequest[];
   /** The screen the entry expects to open first, with its code already on the way. */
   firstScreen: FirstScreen;
@@ -41,7 +39,7 @@ export interface FirstScreen {
 }
 
 /** Builds the browser platform, the shared services and the shell, then launches the app. */
-export function start({ settings, storage, initial, hadSession, early, firstScreen }: StartOptions): void {
+export function start({ settings, storage, initial, early, firstScreen }: StartOptions): void {
   screenLoadedEarly(firstScreen.path, firstScreen.modules);
   const shell = reactive(initialShellState());
   const router = new WebRouter();
@@ -61,18 +59,12 @@ export function start({ settings, storage, initial, hadSession, early, firstScre
     value: Object.freeze({ commentUpdateListeners: () => services.events.listenerCount('commentUpdate') }),
   });
 
-  const app = new App(services);
+  const app = new App(services, initial);
   createApp(AppShell, { router, shell }).mount('#app');
   app.onLaunch();
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? app.onShow() : app.onHide(),
   );
-  // An address opened after launch (signed in) opens that page on top of the home tab.
-  if (hadSession && initial && initial.path !== appIdentity.entryPage) {
-    new Navigation(router, createLogger(platform.console, 'App'), '').navigateTo(
-      `/${initial.path}${initial.search ? `?${initial.search}` : ''}`,
-    );
-  }
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     // After the first screen is up, so that caching the shell never competes with it.
     const register = () =>

@@ -55,13 +55,32 @@ describe('serving the built client', () => {
 
   it.each([
     ['an address that does not take HTML', '/pages/my/my', { accept: 'application/json' }],
-    ['the share web root', '/app-web/pages/news/newsDetail', html],
+    ['a web-root address without an id', '/app-web/pages/news/newsDetail', html],
+    ['a web-root address no share link makes', '/app-web/pages/my/my?id=1', html],
     ['the test channel', '/__test/nothing', html],
     ['a missing asset', '/assets/gone-000000.js', { accept: '*/*' }],
   ])('does not fall back to the page for %s', async (_case, url, headers) => {
     const reply = await get(url, headers);
     expect(reply.statusCode).toBe(404);
     expect(reply.body).not.toBe(page);
+  });
+
+  it.each([
+    ['/app-web/pages/news/newsDetail?column=3&id=2', '/pages/news/newsDetail?column=新闻&id=2'],
+    ['/app-web/pages/news/newsDetail?column=&id=12', '/pages/news/newsDetail?column=搜索&id=12'],
+    ['/app-web/pages/news/list/interaction?column=1&id=4', '/pages/news/list/interaction?column=互动&id=4'],
+    ['/app-web/pages/news/list/video?column=2&id=5', '/pages/news/list/video?column=视频&id=5'],
+  ])('sends the share link %s to the screen it names', async (link, route) => {
+    const reply = await get(link, html);
+    expect(reply.statusCode).toBe(302);
+    expect(decodeURI(reply.headers.location ?? '')).toBe(route);
+    // The address is sent encoded, as a header must be.
+    expect(reply.headers.location).toMatch(/^[\x21-\x7e]+$/);
+  });
+
+  it('needs no session for a share link, which is opened by people signed in or not', async () => {
+    const reply = await get('/app-web/pages/news/newsDetail?column=4&id=3');
+    expect(reply.statusCode).toBe(302);
   });
 
   it('answers a missing API address with a JSON 404, also for a browser', async () => {

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routeOfShareLink } from '../../src/core/links';
 
 /**
  * Pages of the client may load script only from this origin and run no inline script but the
@@ -62,10 +63,31 @@ export interface WebClient {
 }
 
 /**
+ * The share links the app makes point into the web root: `/app-web/pages/news/newsDetail?column=3&id=2`.
+ * Such an address opens that screen of the app, at the app's own address for it (the column named
+ * as the app names it), so that the address bar always names the screen shown; the app then opens
+ * it on top of the home tab, after sign-in for a visitor who is signed out. Any other address
+ * under the web root names nothing.
+ */
+function shareLinks(app: FastifyInstance): void {
+  app.get('/app-web/*', (request, reply) => {
+    const [path = '', search = ''] = request.url.slice('/app-web'.length).split('?');
+    const query = new URLSearchParams(search);
+    const route = routeOfShareLink(path, {
+      column: query.get('column') ?? undefined,
+      id: query.get('id') ?? undefined,
+    });
+    if (route === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return reply.redirect(encodeURI(route), 302);
+  });
+}
+
+/**
  * Serves the built client. Hashed assets never change under their name and are cached for a year;
  * the page and the service worker must be checked on every start so a new build takes effect.
  */
 export async function webClient(app: FastifyInstance, distDir: string): Promise<WebClient> {
+  shareLinks(app);
   const root = resolve(distDir);
   if (!existsSync(join(root, 'index.html'))) {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(notBuilt));

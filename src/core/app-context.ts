@@ -30,7 +30,7 @@ export function createServices(
   wrapStore: (store: SessionStore) => SessionStore = (s) => s,
 ): AppServices {
   const store = wrapStore(new SessionStore(platform.storage));
-  const addr = addresses(settings.serviceHost);
+  const addr = addresses(settings.serviceHost, settings.pageOrigin);
   const token = () => store.token;
   return {
     platform,

@@ -13,6 +13,19 @@ describe('addresses', () => {
     });
     expect(addresses('').baseApi).toBe('/app');
   });
+
+  it.each([
+    // host, page origin, web root
+    ['', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/app-web'],
+    ['https://svc.test', 'http://127.0.0.1:8080', 'https://svc.test/app-web'],
+    ['', 'capacitor://localhost', '/app-web'],
+    ['', '', '/app-web'],
+  ])('makes the web root of host %j on page origin %j the whole address %j', (host, origin, rootUrl) => {
+    const addr = addresses(host, origin);
+    expect(addr.rootUrl).toBe(rootUrl);
+    // Calls and media stay where the host puts them.
+    expect(addr.baseApi).toBe(`${host}/app`);
+  });
 });
 
 describe('Http', () => {

@@ -16,3 +16,40 @@ export function openLink(nav: Navigation, log: Logger, link: string): void {
   if (isWebAddress(link)) nav.navigateTo(`/pages/my/web-view?url=${link}`);
   else log.error('link is not a web address', link);
 }
+
+// ------------------------------------------------------------------ share links
+
+/**
+ * The screens a share link points to under the web root, and the column numbers the links name:
+ * the web site numbers its columns, the app names them. An article link whose column has no
+ * number (search results, reports, futures, policy) opens the article as the search results
+ * would: the column for an article reached from outside the feeds. A post link always opens
+ * under its own kind's column.
+ */
+const webRootScreens: Readonly<Record<string, { numbers: Readonly<Record<string, string>>; otherwise: string }>> = {
+  'pages/news/newsDetail': { numbers: { '3': '新闻', '4': '原创', '5': '调价', '6': '通知' }, otherwise: '搜索' },
+  'pages/news/list/interaction': { numbers: { '1': '互动' }, otherwise: '互动' },
+  'pages/news/list/video': { numbers: { '2': '视频' }, otherwise: '视频' },
+};
+
+/** The number an article's share link gives its column; empty for a column the web site does not number. */
+export function shareColumnNumber(column: string): string {
+  const { numbers } = webRootScreens['pages/news/newsDetail']!;
+  return Object.keys(numbers).find((number) => numbers[number] === column) ?? '';
+}
+
+/**
+ * The route of the app a share link opens: `path` is the address after the web root
+ * (`/pages/news/newsDetail`), `query` its query values. Null for an address no share link makes:
+ * another page, or an id that is not a whole number.
+ */
+export function routeOfShareLink(path: string, query: { column?: string; id?: string }): string | null {
+  const page = path.replace(/^\/+/, '');
+  const screen = Object.hasOwn(webRootScreens, page) ? webRootScreens[page] : undefined;
+  const id = query.id ?? '';
+  if (!screen || !/^[1-9]\d{0,15}$/.test(id)) return null;
+  const column =
+    (query.column !== undefined && Object.hasOwn(screen.numbers, query.column) && screen.numbers[query.column]) ||
+    screen.otherwise;
+  return `/${page}?column=${column}&id=${id}`;
+}

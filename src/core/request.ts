@@ -6,14 +6,21 @@
 import type { HttpRequest } from '../platform/http';
 import type { CallPath, ParamsOf } from './contract';
 import { networkTimeouts } from './timeouts';
+import { isWebAddress } from './webAddress';
 
-/** The three addresses derived from the service host; an empty host means the app's own origin. */
-export function addresses(serviceHost: string) {
+/**
+ * The three addresses derived from the service host; an empty host means the app's own origin.
+ * Calls and media on the app's own origin need not name it, but the web root is for links that
+ * leave the app (a shared article is opened in another browser), so it is always a whole http(s)
+ * address: on the page's own origin when no service host is set.
+ */
+export function addresses(serviceHost: string, pageOrigin = '') {
   const host = serviceHost.replace(/\/+$/, '');
+  const webHost = host !== '' || !isWebAddress(pageOrigin) ? host : new URL(pageOrigin).origin;
   return {
     baseApi: `${host}/app`,
     baseUrl: `${host}/app/uploadPath`,
-    rootUrl: `${host}/app-web`,
+    rootUrl: `${webHost}/app-web`,
   };
 }
 export type Addresses = ReturnType<typeof addresses>;

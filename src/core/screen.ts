@@ -32,6 +32,8 @@ export interface AppSettings {
   serviceHost: string;
   /** Package name of this app on the phone; the push handler brings it to the front. */
   appPackageName: string;
+  /** Origin of the page the app runs in, for links that leave the app when no service host is set. */
+  pageOrigin?: string;
 }
 
 /** The lifecycle hooks a screen model may have; the router calls them. */

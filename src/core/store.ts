@@ -15,13 +15,27 @@ export class SessionStore {
   userInfo: UserRecord = {};
   token = '';
   newsList: NewsSummary[] = [];
+  private readonly signInListeners = new Set<() => void>();
 
   constructor(private readonly storage: KeyValueStorage) {}
 
   login(record: SessionRecord): void {
+    const signingIn = this.token === '';
     this.userInfo = record.userInfo;
     this.token = record.token;
     this.storage.setItem(storageKeys.userInfo, { userInfo: record.userInfo, token: record.token });
+    if (signingIn) for (const listener of [...this.signInListeners]) listener();
+  }
+
+  /**
+   * Calls the listener each time a signed-out store is signed in; not when a signed-in user's
+   * record is stored again (a new nickname, a bound membership). Returns the unsubscribe.
+   */
+  onSignIn(listener: () => void): () => void {
+    this.signInListeners.add(listener);
+    return () => {
+      this.signInListeners.delete(listener);
+    };
   }
 
   logout(): void {

@@ -1,4 +1,5 @@
 import type { CountersRecord, ItemKey, NewsSummary } from '../../core/contract';
+import { shareColumnNumber } from '../../core/links';
 import type { Query } from '../../core/routes';
 import type { Screen, ScreenContext } from '../../core/screen';
 import type { ShareRequest } from '../../platform/share';
@@ -8,22 +9,13 @@ export const collectImages = { on: '../../static/collect1.png', off: '../../stat
 export const shareLogo = '/static/logo.png';
 export const summaryLength = 50;
 
+/** Share links name the column by number; the table is shared with the service that opens them. */
+export { shareColumnNumber };
+
 export const shareChoices: readonly { text: string; icon: string; scene: ShareRequest['scene'] }[] = [
   { text: '微信好友', icon: '/static/share/wx.png', scene: 'WXSceneSession' },
   { text: '微信朋友圈', icon: '/static/share/wxcircle.png', scene: 'WXSceneTimeline' },
 ];
-
-/** Share links name the column by number; columns without one give an empty number. */
-const shareColumnNumbers = new Map([
-  ['新闻', '3'],
-  ['原创', '4'],
-  ['调价', '5'],
-  ['通知', '6'],
-]);
-
-export function shareColumnNumber(column: string): string {
-  return shareColumnNumbers.get(column) ?? '';
-}
 
 /** The share summary: the keywords, cut to their first 50 characters. */
 export function shareSummary(keywords: string): string {
