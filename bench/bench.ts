@@ -85,10 +85,17 @@ async function main(): Promise<void> {
 
     const details = await detailRoundTrips(browser, service.url);
     figures.push({
-      name: 'commentUpdate listeners after opening and closing 50 article details',
+      name: 'commentUpdate listeners (counters reloads on a return) after opening and closing 50 article details',
       value: String(details.listenersAfter),
       reference: `start ${details.listenersBefore}`,
       ratio: details.listenersAfter / Math.max(1, details.listenersBefore),
+      bound: 1,
+    });
+    figures.push({
+      name: 'event listeners of the page (browser count) after the 50 details',
+      value: String(details.domListenersAfter),
+      reference: `start ${details.domListenersBefore}`,
+      ratio: details.domListenersAfter / Math.max(1, details.domListenersBefore),
       bound: 1,
     });
     figures.push({

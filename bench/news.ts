@@ -93,35 +93,61 @@ export async function newsStart(browser: Browser, base: string): Promise<StartFi
 export interface DetailFigures {
   listenersBefore: number;
   listenersAfter: number;
+  domListenersBefore: number;
+  domListenersAfter: number;
   heapGrowth: number;
 }
 
-/** Opens and closes 50 article details in a row; listeners and heap against the start. */
+/**
+ * Opens and closes 50 article details in a row; listeners and heap against the start. Nothing
+ * of the app is asked: the shipped build carries no measuring hook. What answers `commentUpdate`
+ * is counted by what it does, one counters reload each when a detail is left with the back key;
+ * the page's event listeners and heap are what the browser reports.
+ */
 export async function detailRoundTrips(browser: Browser, base: string): Promise<DetailFigures> {
   const context = await phoneContext(browser, base, false);
   const page = await context.newPage();
   await signIn(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
-  const listeners = () => page.evaluate('window.__quarnethStats.commentUpdateListeners()') as Promise<number>;
+  let counterReloads = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/app/news/getComment')) counterReloads += 1;
+  });
+  const domListeners = async () =>
+    ((await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number }).jsEventListeners;
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   };
+  /** One open and back; the counters reloads the back caused. */
   const roundTrip = async () => {
     await page.locator('section.page:not(.covered) .news-link').first().click();
     await page.locator('section.page[data-route="pages/news/newsDetail"] .headline').waitFor();
+    await page.waitForLoadState('networkidle');
+    const before = counterReloads;
     await page.goBack();
     await page.locator('section.page[data-route="pages/news/newsDetail"]').waitFor({ state: 'detached' });
+    await page.waitForLoadState('networkidle');
+    return counterReloads - before;
   };
-  await roundTrip();
+  const listenersBefore = await roundTrip();
   await page.waitForTimeout(500);
-  const listenersBefore = await listeners();
+  // Counted after the collection, so that nodes already let go of are not counted.
   const heapBefore = await heap();
-  for (let i = 0; i < 50; i++) await roundTrip();
+  const domListenersBefore = await domListeners();
+  for (let i = 0; i < 49; i++) await roundTrip();
+  const listenersAfter = await roundTrip();
   await page.waitForTimeout(500);
-  const figures = { listenersBefore, listenersAfter: await listeners(), heapGrowth: (await heap()) - heapBefore };
+  const heapGrowth = (await heap()) - heapBefore;
+  const figures = {
+    listenersBefore,
+    listenersAfter,
+    domListenersBefore,
+    domListenersAfter: await domListeners(),
+    heapGrowth,
+  };
   await context.close();
   return figures;
 }

@@ -25,3 +25,13 @@ test('the privacy policy opens from the sign-in consent link and back returns', 
   await expect(page.getByRole('heading', { name: '欢迎加入VELK' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the shipped build leaves no measuring hook on the page', async ({ page, errors }) => {
+  await signInByPassword(page);
+  await page.locator('section.feed:visible article.news-item').first().waitFor();
+  // The start script's hand-over is the only name the app puts on the window.
+  expect(await page.evaluate(() => Object.getOwnPropertyNames(window).filter((key) => /quarneth/i.test(key)))).toEqual([
+    '__quarnethEarly',
+  ]);
+  expect(errors).toEqual([]);
+});

@@ -54,10 +54,6 @@ export function start({ settings, storage, initial, early, firstScreen }: StartO
   const services = createServices(platform, settings, (store) => reactive(store) as SessionStore);
   for (const request of early) services.http.prime(request.path, request.params, request.reply);
   router.attach(services);
-  // Read-only figures for the performance bench: how many listeners the app-wide event has.
-  Object.defineProperty(window, '__quarnethStats', {
-    value: Object.freeze({ commentUpdateListeners: () => services.events.listenerCount('commentUpdate') }),
-  });
 
   const app = new App(services, initial);
   createApp(AppShell, { router, shell }).mount('#app');
