@@ -6,6 +6,7 @@ import type { Db } from './db/index';
 import { requireSession } from './http/call';
 import { ApiError, BadParams, badParamsMessage } from './http/errors';
 import { PushHub } from './push';
+import { dataRoutes } from './routes/data';
 import { itemRoutes } from './routes/items';
 import { membershipRoutes } from './routes/membership';
 import { messageRoutes } from './routes/message';
@@ -65,6 +66,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
       for (const routes of [userRoutes, newsRoutes, itemRoutes, profileRoutes, membershipRoutes, messageRoutes]) {
         routes(api, services);
       }
+      dataRoutes(api, services);
     },
     { prefix: '/app' },
   );

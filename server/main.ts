@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { migrate, openDb } from './db/index';
 import { isSeeded, seedDatabase, writeThumbs } from './db/seed';
+import { isSeriesSeeded, seedSeries } from './db/seed/series';
 import { loadSettings, SettingsError } from './settings';
 import { systemClock } from './time';
 
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
     console.log(`Seeding ${settings.dbPath} with sample content …`);
     await seedDatabase(db, settings, systemClock);
   }
+  // Checked on its own, so that a database seeded before the data center gets its series too.
+  if (!isSeriesSeeded(db)) seedSeries(db, systemClock.now());
   await writeThumbs(settings.uploadDir);
 
   const app = await buildApp(settings, db, { logger: { level: 'info' } });
