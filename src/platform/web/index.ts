@@ -1,6 +1,7 @@
 import type { Platform } from '..';
 import type { PageRouter } from '../router';
 import type { KeyValueStorage } from '../storage';
+import { webChart, webLayout } from './chart';
 import { windowClock } from './clock';
 import { browserConsole } from './console';
 import { webDevice } from './device';
@@ -42,5 +43,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     },
     share: webShare(ui),
     console: browserConsole,
+    chart: webChart,
+    layout: webLayout,
   };
 }

@@ -1,0 +1,3 @@
+import { catalogueTabScreen } from './catalogueTab';
+
+export default catalogueTabScreen('data');

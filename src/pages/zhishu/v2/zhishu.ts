@@ -1,0 +1,3 @@
+import { catalogueTabScreen } from '../../data/v2/catalogueTab';
+
+export default catalogueTabScreen('zhishu');
