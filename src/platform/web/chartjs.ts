@@ -45,10 +45,11 @@ export function configuration(s: LineChartSettings): ChartConfiguration<'line'> 
   return {
     type: 'line',
     data: {
-      labels: s.categories,
+      // Copies: the library writes into the arrays it is given, and these belong to the screen.
+      labels: [...s.categories],
       datasets: s.series.map((series) => ({
         label: series.name,
-        data: series.data,
+        data: [...series.data],
         borderColor: '#69AEFC',
         backgroundColor: '#69AEFC',
         borderWidth: 2,
@@ -113,6 +114,8 @@ export function drawLineChart(canvas: HTMLCanvasElement, settings: LineChartSett
   canvas.style.width = `${settings.width}px`;
   canvas.style.height = `${settings.height}px`;
   delete canvas.dataset.drawn;
+  // One chart per canvas: one left behind is let go first.
+  Chart.getChart(canvas)?.destroy();
   const chart = new Chart(canvas, configuration(settings));
   return {
     showTooltip({ x, y }) {

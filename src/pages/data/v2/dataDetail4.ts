@@ -1,0 +1,3 @@
+import { seriesDetailScreen } from './seriesDetail';
+
+export default seriesDetailScreen('dataDetail4');

@@ -1,0 +1,3 @@
+import { seriesDetailScreen } from '../../data/v2/seriesDetail';
+
+export default seriesDetailScreen('zhishuDetail');
