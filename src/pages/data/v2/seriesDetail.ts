@@ -1,9 +1,9 @@
 import type { DetailMember } from '../../../core/catalogues';
-import { emptyTips, PagedList } from '../../../core/pagedList';
-import type { Screen, ScreenContext } from '../../../core/screen';
+import type { ScreenContext } from '../../../core/screen';
 import type { ChartSeries, LineChart, LineChartSettings } from '../../../platform/chart';
 import { chartNumber, dataColour, type DataColour } from '../colour';
-import { seriesQuery, textRow, withPlus, type DataPage, type SeriesQuery, type TextRow } from '../rows';
+import { DataTable } from '../dataTable';
+import { textRow, withPlus, type DataPage, type SeriesQuery, type TextRow } from '../rows';
 
 /** A rule that picks a value by one query key: the first case whose key holds one of its values. */
 interface QueryCase<T> {
@@ -236,45 +236,30 @@ export const chartCanvas = 'canvasLineA';
  * A series screen: the line chart of the newest page of values over the table of all of them,
  * newest first, paged by load-more. The screen is its own list control.
  */
-export class SeriesDetail extends PagedList<MarkedRow> implements Screen {
-  tab = '';
-  type = '';
-  index = '';
+export class SeriesDetail extends DataTable<MarkedRow> {
   /** The group the series was opened from (only some members are told). */
   groupTitle = '';
-  showFlag = false;
   cWidth: number | '' = '';
   cHeight: number | '' = '';
   readonly pixelRatio = 1;
   unit = '';
   title = '';
-  readonly downOption = { native: false };
-  readonly upOption = { auto: false, page: { num: 0, size: 10 }, noMoreSize: 5, empty: { tip: emptyTips.search } };
   /** The chart the latest refresh asked for; drawn once its canvas is there. */
   chartSettings: LineChartSettings | null = null;
   private readonly surfaces = new Map<string, unknown>();
   private chart: LineChart | null = null;
   private drawing = false;
   private unloaded = false;
-  private loads = 0;
 
   constructor(
-    private readonly ctx: ScreenContext,
+    ctx: ScreenContext,
     readonly member: SeriesMember,
   ) {
-    super(async () => null, ctx.log, { emptyTip: emptyTips.search, size: 10, noMoreSize: 5 });
-  }
-
-  /** Table rows in reply order, newest first. */
-  get list(): MarkedRow[] {
-    return this.items;
+    super(ctx);
   }
 
   onLoad(query: Record<string, string>): void {
-    const q = seriesQuery(query);
-    this.tab = q.tab;
-    this.type = q.type;
-    this.index = q.index;
+    const q = this.takeQuery(query);
     this.groupTitle = q.title;
     this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
@@ -293,11 +278,6 @@ export class SeriesDetail extends PagedList<MarkedRow> implements Screen {
     this.ctx.platform.ui.setTitle(this.title);
   }
 
-  /** The list control refreshes once by itself when the screen opens. */
-  onReady(): void {
-    if (!this.started) void this.downCallback();
-  }
-
   onUnload(): void {
     this.unloaded = true;
     this.chart?.destroy();
@@ -312,58 +292,17 @@ export class SeriesDetail extends PagedList<MarkedRow> implements Screen {
     }));
   }
 
-  private ask(page: number): Promise<DataPage> {
-    return this.ctx.http.post('/news/getDataCenter', {
-      op: 'dataCenterApp',
-      table: this.tab,
-      type: this.type,
-      index: this.index,
-      page,
-    });
-  }
-
-  private marked(reply: DataPage): MarkedRow[] {
+  protected override markPage(reply: DataPage): MarkedRow[] {
     return reply.rows.map((row, i) => markRow(this.member, textRow(row, i)));
   }
 
-  /** Page 1 replaces the table and draws the chart anew. */
-  override async downCallback(): Promise<void> {
-    const load = ++this.loads;
-    this.started = true;
-    this.status = 'refreshing';
-    try {
-      const reply = await this.ask(1);
-      if (load !== this.loads) return;
-      this.ctx.log.info(reply);
-      this.showFlag = true;
-      const rows = this.marked(reply);
-      this.items = rows;
-      this.showLineA(chartCanvas, chartData(this.member, rows));
-      this.pageNum = 0;
-      this.finishRefresh();
-    } catch (error) {
-      if (load !== this.loads) return;
-      this.ctx.log.error(error);
-      this.failLoad();
-    }
+  /** Page 1 draws the chart anew; load-more pages grow the table only. */
+  protected override pageOne(rows: MarkedRow[]): void {
+    this.showLineA(chartCanvas, chartData(this.member, rows));
   }
 
-  /** The next page grows the table; the chart keeps showing page 1. */
-  override async upCallback(pageNum: number): Promise<void> {
-    const load = this.loads;
-    this.status = 'loading';
-    try {
-      const reply = await this.ask(pageNum + 1);
-      if (load !== this.loads) return;
-      if (this.member.logsPages) this.ctx.log.info(reply);
-      const rows = this.marked(reply);
-      this.items = [...this.items, ...rows];
-      this.finishPage(rows.length, reply.nums);
-    } catch (error) {
-      if (load !== this.loads) return;
-      this.ctx.log.error(error);
-      this.failLoad();
-    }
+  protected override get logsPages(): boolean {
+    return this.member.logsPages === true;
   }
 
   /** The view hands over the canvas a chart is drawn on. */

@@ -1,0 +1,3 @@
+import { tableDetailScreen } from './tableDetail';
+
+export default tableDetailScreen('dataDetail8');
