@@ -19,6 +19,9 @@ import {
   type Decoder,
   type Infer,
 } from './decode';
+import type { SearchTime } from './rules';
+
+export type { SearchTime } from './rules';
 
 // ---------------------------------------------------------------- shared records
 
@@ -128,7 +131,6 @@ export interface SearchParams {
   time: SearchTime;
   page: number;
 }
-export type SearchTime = 'day' | 'week' | 'month' | 'year' | 'all';
 
 /** The item key of the news family: column name and item id. */
 export interface ItemKey {

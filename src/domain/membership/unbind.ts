@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../core/screen';
-import { contacts, contactLabel, type ContactEntry } from '../news/vip/contacts';
-import { CallPopup } from './callPopup';
+import { ContactList } from '../contact/callPopup';
+import { contacts } from '../contact/contacts';
 
 type PromptContext = Pick<ScreenContext, 'nav' | 'platform'>;
 
@@ -9,37 +9,14 @@ type PromptContext = Pick<ScreenContext, 'nav' | 'platform'>;
  * membership account is bound: it leads to the binding screen and offers three contacts with a
  * confirmed call. It holds no subscriptions, so its host has nothing to release when it unloads.
  */
-export class Unbind {
-  readonly type = 'center';
+export class Unbind extends ContactList {
   readonly siteHost = contacts.siteHost;
-  readonly contacts: readonly ContactEntry[] = contacts.prompt;
-  readonly popup: CallPopup;
 
   constructor(private readonly ctx: PromptContext) {
-    this.popup = new CallPopup(ctx.platform.device);
-  }
-
-  get telephone(): string {
-    return this.popup.telephone;
-  }
-
-  label(entry: ContactEntry): string {
-    return contactLabel(entry);
+    super(ctx.platform.device, contacts.prompt);
   }
 
   vipBind(): void {
     this.ctx.nav.navigateTo('/pages/my/userBind');
-  }
-
-  togglePopup(telephone: string): void {
-    this.popup.open(telephone);
-  }
-
-  cancel(): void {
-    this.popup.cancel();
-  }
-
-  confirm(): void {
-    this.popup.confirm();
   }
 }
