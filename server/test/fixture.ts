@@ -157,17 +157,18 @@ export interface FormFile {
   bytes: Buffer;
 }
 
-/** A multipart form as the client's uploader sends it: text fields, then the file. */
+/** A multipart form as the client's uploader sends it: text fields, then the file (or files). */
 export function multipartForm(
   fields: Record<string, string>,
-  file?: FormFile,
+  ...files: (FormFile | undefined)[]
 ): { payload: Buffer; contentType: string } {
   const boundary = '----quarneth-test-boundary';
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
-  if (file) {
+  for (const file of files) {
+    if (!file) continue;
     parts.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +
