@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../context';
+import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
 import { ApiError } from '../http/errors';
-import { dataQueries, type DataPage } from './dataQueries';
+import { dataQueries, type DataPage } from '../queries/data';
 
 /** Only a bound membership reads series: the client's gate alone would be no access control. */
 export const membersOnly = '请先绑定会员账号';
 
 /** The data center: pages of a series, and the note that a series screen was opened. */
-export function dataRoutes(api: FastifyInstance, { db, clock }: Services): void {
+export const dataRoutes: AreaPlugin = async (api, { db, clock }) => {
   const queries = dataQueries(db);
 
   userCall<'/news/getDataCenter', { table: string; type: string; index: string; page: number }, DataPage>(
@@ -20,7 +19,7 @@ export function dataRoutes(api: FastifyInstance, { db, clock }: Services): void 
         table: params.text('table', { max: 40 }),
         type: params.optionalText('type', 100),
         index: params.text('index', { max: 100 }),
-        page: params.page(),
+        page: params.page('page'),
       };
     },
     ({ page, ...key }, user) => {
@@ -38,4 +37,4 @@ export function dataRoutes(api: FastifyInstance, { db, clock }: Services): void 
       return { result: true };
     },
   );
-}
+};

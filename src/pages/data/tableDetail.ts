@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../core/screen';
-import { DataTable } from './dataTable';
-import { textRow, withPlus, type DataPage, type TextRow } from './rows';
+import { DataTable } from '../../domain/data/dataTable';
+import { textRow, withPlus, type DataPage, type TextRow } from '../../domain/data/rows';
 
 export interface TableColumn {
   heading: string;

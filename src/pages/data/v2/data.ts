@@ -1,3 +1,3 @@
-import { catalogueTabScreen } from './catalogueTab';
+import { catalogueTabScreen } from '../../../domain/data/catalogueTab';
 
 export default catalogueTabScreen('data');

@@ -1,3 +1,3 @@
-import { seriesDetailScreen } from './seriesDetail';
+import { seriesDetailScreen } from '../../../domain/data/seriesDetail';
 
 export default seriesDetailScreen('dataDetail4');

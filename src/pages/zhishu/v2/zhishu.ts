@@ -1,3 +1,3 @@
-import { catalogueTabScreen } from '../../data/v2/catalogueTab';
+import { catalogueTabScreen } from '../../../domain/data/catalogueTab';
 
 export default catalogueTabScreen('zhishu');

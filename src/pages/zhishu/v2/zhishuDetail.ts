@@ -1,3 +1,3 @@
-import { seriesDetailScreen } from '../../data/v2/seriesDetail';
+import { seriesDetailScreen } from '../../../domain/data/seriesDetail';
 
 export default seriesDetailScreen('zhishuDetail');
