@@ -70,6 +70,8 @@ export abstract class DataTable<R> extends PagedList<R> implements Screen {
       this.pageNum = 0;
       this.pageOne(rows);
       this.finishRefresh();
+      // A first page that is not full, or that holds the whole series, is the whole table.
+      this.hasMore = rows.length === this.size && rows.length < reply.nums;
     } catch (error) {
       if (load !== this.loads) return;
       this.ctx.log.error(error);

@@ -429,15 +429,20 @@ describe('the table', () => {
   });
 
   it('marks the rows of every page and logs the index pages', async () => {
-    const h = open('zhishuDetail', { tab: 'INDEXDAY', index: 'CCI5500' }, () =>
-      page([{ ID: 1, END_DATE: '2021-10-28', code_value: '700', mom_bh: '2', mom_zf: '0.3' }], 11),
-    );
+    const rows = Array.from({ length: 10 }, (_, i) => ({
+      ID: i,
+      END_DATE: '2021-10-28',
+      code_value: '700',
+      mom_bh: '2',
+      mom_zf: '0.3',
+    }));
+    const h = open('zhishuDetail', { tab: 'INDEXDAY', index: 'CCI5500' }, () => page(rows, 30));
     await h.screen.downCallback();
     await h.screen.loadMore();
-    expect(h.screen.list.map((r) => [r.fields.mom_bh, r.isActive])).toEqual([
-      ['+2', 'red'],
-      ['+2', 'red'],
-    ]);
+    expect(h.screen.list).toHaveLength(20);
+    expect(
+      h.screen.list.every((r) => r.fields.mom_bh === '+2' && r.fields.mom_zf === '+0.3' && r.isActive === 'red'),
+    ).toBe(true);
     expect(h.platform.logged('info')).toHaveLength(2);
   });
 });

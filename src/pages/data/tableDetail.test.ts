@@ -98,6 +98,19 @@ describe('a table screen', () => {
     expect(platform.logged('info')).toHaveLength(1);
   });
 
+  it.each([
+    [3, 3],
+    [10, 10],
+  ])('offers no further page after a first page of %i rows of %i', async (count, nums) => {
+    const { screen } = open('dataDetail4', () => json({ ...areaRows(count), nums }));
+    await screen.downCallback();
+    expect([screen.canLoadMore, screen.loadMore(), screen.footer]).toEqual([
+      false,
+      undefined,
+      count < 5 ? 'none' : 'end',
+    ]);
+  });
+
   it('keeps its table when a load fails, and asks the same page again', async () => {
     let fail = false;
     const { screen, platform } = open('dataDetail4', (n) =>
