@@ -62,6 +62,13 @@ describe('settings', () => {
     expect(settings.demo.appUser).toMatchObject({ phone: '13911112222', password: 'envPass456' });
   });
 
+  it('gives a demo number set without a password its last six digits, as the password screen says', () => {
+    expect(loadSettings({ DEMO_PHONE: '13911112222' }, demoFile).demo.appUser).toMatchObject({
+      phone: '13911112222',
+      password: '112222',
+    });
+  });
+
   it.each([
     ['a port that is not a number', { PORT: 'eighty' }],
     ['a port out of range', { PORT: '70000' }],

@@ -120,6 +120,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
   if (env.DEMO_PHONE) {
     if (!mobileRule.test(env.DEMO_PHONE)) fail('DEMO_PHONE must be an 11-digit mobile number starting with 1');
     demo.appUser.phone = env.DEMO_PHONE;
+    // The password screen tells users that a first password is the number's last six digits: a
+    // demo number given without its own password follows that rule, as the file's does.
+    demo.appUser.password = env.DEMO_PHONE.slice(-6);
   }
   if (env.DEMO_PASSWORD) demo.appUser.password = env.DEMO_PASSWORD;
   return {
