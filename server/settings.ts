@@ -29,8 +29,13 @@ export interface Settings {
   scryptN: number;
   /** How often the push outbox is looked at, in milliseconds. */
   pushPollMs: number;
+  /** The JSON log's level; `npm start` keeps it to warnings, so its plain lines stay readable. */
+  logLevel: LogLevel;
   demo: DemoAccounts;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -65,6 +70,12 @@ function scryptN(value: string | undefined): number {
     fail(`SCRYPT_N must be a power of two from 16384 to 1048576, not "${value}"`);
   }
   return n;
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  if (!logLevels.includes(value as LogLevel)) fail(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${value}"`);
+  return value as LogLevel;
 }
 
 function text(where: string, value: unknown): string {
@@ -135,6 +146,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     testChannel: flag('TEST_CHANNEL', env.TEST_CHANNEL),
     scryptN: scryptN(env.SCRYPT_N),
     pushPollMs: 300,
+    logLevel: logLevel(env.LOG_LEVEL),
     demo,
   };
 }

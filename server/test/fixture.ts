@@ -39,6 +39,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     // Cheap enough for tests; the stored hash names its own cost, so verifying is the same code.
     scryptN: 1024,
     pushPollMs: 20,
+    logLevel: 'silent',
     demo: {
       appUser: { phone: '13800000000', password: 'demoPass123', name: '演示用户' },
       memberships: [],
