@@ -223,11 +223,6 @@ export function addArticle(h: Pick<Harness, 'db' | 'clock'>, fields: ArticleFiel
   );
 }
 
-/** The parsed JSON body of a reply. */
-export function body<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
-  return response.json() as T;
-}
-
 export interface FormFile {
   field: string;
   filename: string;
