@@ -349,6 +349,19 @@ describe('a body that is not a well-formed form', () => {
     expect(filesOnDisk()).toEqual([]);
   });
 
+  it('is refused with 400 when its type names no boundary at all', async () => {
+    const form = multipartForm({ title: '错' }, image(pngBytes));
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/user/interactionPublishSave',
+      headers: { 'content-type': 'multipart/form-data' },
+      payload: form.payload,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: '参数错误' });
+    expect(handled).toBe(0);
+  });
+
   it('is refused with 400 when its boundary is not the declared one', async () => {
     const form = multipartForm({ title: '错' }, image(pngBytes));
     const reply = await app.inject({
@@ -358,7 +371,7 @@ describe('a body that is not a well-formed form', () => {
       payload: form.payload,
     });
     expect(reply.statusCode).toBe(400);
-    expect(resultReply(reply.json())).toMatchObject({ result: false });
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: '参数错误' });
     expect(handled).toBe(0);
   });
 });
