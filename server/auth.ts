@@ -69,10 +69,6 @@ export function sessionUser(db: Db, token: string, clock: Clock): number | undef
   return authQueries(db).sessionUser(sha256(token), clock.now());
 }
 
-export function endAllSessions(db: Db, userId: number): void {
-  authQueries(db).endAllSessions(userId);
-}
-
 // ---------------------------------------------------------------- SMS codes
 
 const smsCodeLifetime = 5 * minute;

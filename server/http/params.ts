@@ -49,8 +49,8 @@ export class ParamReader<T extends object = Record<string, string | number>> {
    * The same reader, for a helper that reads what several calls share (an item key, say): only
    * where this call's parameters hold all of `U`.
    */
-  part<U extends object>(): T extends U ? ParamReader<U> : never {
-    return this as unknown as T extends U ? ParamReader<U> : never;
+  part<U extends object>(..._onlyWhereTheCallHoldsU: T extends U ? [] : [never]): ParamReader<U> {
+    return this as unknown as ParamReader<U>;
   }
 
   /** The first parameter holding more characters than `maxLengths` allows it, if any. */

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resultReply, type ResultReply } from '../../src/core/contract';
 import { answerFailures } from '../app';
 import { multipartForm, pngBytes, type FormFile } from '../test/fixture';
-import { isStoredPath, uploadCall } from './upload';
+import { isStoredPath, removeStored, storeMade, uploadCall } from './upload';
 
 /** What the test calls answer: the fields as the handler read them and where the file went. */
 interface Echo extends ResultReply {
@@ -349,6 +349,19 @@ describe('a body that is not a well-formed form', () => {
     expect(filesOnDisk()).toEqual([]);
   });
 
+  it('is refused with 400 when its type names no boundary at all', async () => {
+    const form = multipartForm({ title: '错' }, image(pngBytes));
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/user/interactionPublishSave',
+      headers: { 'content-type': 'multipart/form-data' },
+      payload: form.payload,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: '参数错误' });
+    expect(handled).toBe(0);
+  });
+
   it('is refused with 400 when its boundary is not the declared one', async () => {
     const form = multipartForm({ title: '错' }, image(pngBytes));
     const reply = await app.inject({
@@ -358,7 +371,28 @@ describe('a body that is not a well-formed form', () => {
       payload: form.payload,
     });
     expect(reply.statusCode).toBe(400);
-    expect(resultReply(reply.json())).toMatchObject({ result: false });
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: '参数错误' });
     expect(handled).toBe(0);
+  });
+});
+
+describe('files the service stores itself', () => {
+  it('stores a made file under a random name and removes only paths it named', async () => {
+    const path = await storeMade(dir, 'posters', pngBytes, 'png');
+    expect(isStoredPath(path)).toBe(true);
+    expect(readFileSync(join(dir, path))).toEqual(pngBytes);
+    await removeStored(dir, '/../../etc/passwd');
+    await removeStored(dir, '/posters/../../outside.png');
+    expect(filesOnDisk()).toEqual([path.slice(1)]);
+    await removeStored(dir, path);
+    expect(filesOnDisk()).toEqual([]);
+  });
+
+  it.each([
+    ['a folder outside the area', '../up', 'png'],
+    ['a kind the area does not serve', 'posters', 'html'],
+  ])('refuses %s', async (_case, folder, ext) => {
+    await expect(storeMade(dir, folder, pngBytes, ext)).rejects.toThrow();
+    expect(filesOnDisk()).toEqual([]);
   });
 });

@@ -27,13 +27,16 @@
  * - a file under another field name, a second file, a repeated field, a missing required file or a
  *   body that is not a well-formed form is answered `{ result: false, msg: '参数错误' }`;
  * - text fields the call does not name are ignored.
+ * Files the service makes itself (a poster) go in with `storeMade`, replaced ones out with
+ * `removeStored`, which deletes only paths this service named.
+ *
  * A received file waits outside the served area until the handler keeps it; one not kept (a
  * refusal, an error) is deleted when the call ends, and one kept by a handler that then fails is
  * deleted too. Stored names are random; no part of a client's file name reaches the disk.
  */
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
+import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -110,6 +113,20 @@ function randomName(): string {
 export function isStoredPath(path: string): boolean {
   const match = /^\/([a-z][a-z0-9-]{0,31})\/[0-9a-f]{32}\.([a-z0-9]+)$/.exec(path);
   return match !== null && storedTypes.has(match[2] ?? '');
+}
+
+/**
+ * Stores a file the service made itself (a video's poster, a sample picture) the way uploads are
+ * stored: a random name in a folder of the upload area, with an extension the area serves.
+ * Answers its stored path.
+ */
+export async function storeMade(uploadDir: string, folder: string, bytes: Buffer, ext: string): Promise<string> {
+  if (!folderRule.test(folder)) throw new Error(`not an upload folder: ${folder}`);
+  if (!storedTypes.has(ext)) throw new Error(`not a kind the upload area serves: ${ext}`);
+  await mkdir(join(uploadDir, folder), { recursive: true });
+  const path = `/${folder}/${randomName()}.${ext}`;
+  await writeFile(join(uploadDir, path), bytes, { flag: 'wx' });
+  return path;
 }
 
 /** Removes a replaced stored file, but only a file this service named itself. */

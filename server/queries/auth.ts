@@ -15,7 +15,6 @@ export const authQueries = queryModule((db) => {
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const sessionUser = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck();
-  const endAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
 
   const lastIssued = db.prepare('SELECT issued_at FROM sms_codes WHERE phone = ?').pluck();
   const saveCode = db.prepare(
@@ -38,7 +37,6 @@ export const authQueries = queryModule((db) => {
       insertSession.run(tokenHash, userId, now, expiresAt);
     },
     sessionUser: (tokenHash: string, now: number) => sessionUser.get(tokenHash, now) as number | undefined,
-    endAllSessions: (userId: number) => void endAll.run(userId),
     lastIssued: (phone: string) => lastIssued.get(phone) as number | undefined,
     saveCode: (phone: string, codeHash: string, salt: string, now: number, expiresAt: number) =>
       void saveCode.run(phone, codeHash, salt, now, expiresAt),

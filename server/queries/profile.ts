@@ -12,6 +12,7 @@ export const profileQueries = queryModule((db) => {
   const setPic = db.prepare('UPDATE users SET pic = ? WHERE id = ?');
   const passwordHash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
   const setPasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   return {
     counts: (userId: number): FuncCounts => ({
       publishCount: publishCount.get(userId) as number,
@@ -27,6 +28,10 @@ export const profileQueries = queryModule((db) => {
       return previous;
     }),
     passwordHash: (userId: number) => passwordHash.get(userId) as string | null | undefined,
-    setPasswordHash: (userId: number, hash: string) => void setPasswordHash.run(hash, userId),
+    /** A changed password signs out every device, the one that changed it included. */
+    changePassword: db.transaction((userId: number, hash: string) => {
+      setPasswordHash.run(hash, userId);
+      endSessions.run(userId);
+    }),
   };
 });

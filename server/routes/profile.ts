@@ -1,5 +1,5 @@
 import { isValidNewPassword, nicknameMaxLength as nameMaxLength } from '../../src/core/rules';
-import { endAllSessions, hashPassword, verifyPassword } from '../auth';
+import { hashPassword, verifyPassword } from '../auth';
 import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
 import { removeStored, uploadCall } from '../http/upload';
@@ -62,12 +62,7 @@ export const profileRoutes: AreaPlugin = async (api, { db, settings }) => {
       if (!isValidNewPassword(newPwd)) return { result: false, msg: '新密码格式不对' };
       const stored = q.passwordHash(user.id);
       if (!stored || !(await verifyPassword(oldPwd, stored))) return { result: false, msg: '旧密码错误' };
-      const passwordHash = await hashPassword(newPwd, settings.scryptN);
-      // A changed password signs out every device, the one that changed it included.
-      db.transaction(() => {
-        q.setPasswordHash(user.id, passwordHash);
-        endAllSessions(db, user.id);
-      })();
+      q.changePassword(user.id, await hashPassword(newPwd, settings.scryptN));
       return { result: true, msg: '密码修改成功，请重新登录' };
     },
   );

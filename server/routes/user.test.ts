@@ -109,6 +109,22 @@ describe('sign-in by SMS code', () => {
     });
   });
 
+  it('prints each issued code as a plain line in development mode, and only then', async () => {
+    const phone = nextPhone();
+    await issuedCode(phone);
+    expect(h.notices).toEqual([]);
+
+    const development = await harness({ devSms: true });
+    try {
+      const shown = nextPhone();
+      await development.call('/user/getCode', { userPhone: shown });
+      const code = ((await development.app.inject({ url: `/__test/sms/${shown}` })).json() as { code: string }).code;
+      expect(development.notices).toEqual([`SMS code for ${shown}: ${code} (valid for 5 minutes)`]);
+    } finally {
+      await development.close();
+    }
+  });
+
   it('keeps the test channel closed unless it is switched on', async () => {
     const closed = await harness({ testChannel: false });
     try {

@@ -39,6 +39,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     // Cheap enough for tests; the stored hash names its own cost, so verifying is the same code.
     scryptN: 1024,
     pushPollMs: 20,
+    logLevel: 'silent',
     demo: {
       appUser: { phone: '13800000000', password: 'demoPass123', name: '演示用户' },
       memberships: [],
@@ -220,11 +221,6 @@ export function addArticle(h: Pick<Harness, 'db' | 'clock'>, fields: ArticleFiel
         h.clock.now() - ageMs,
       ).lastInsertRowid,
   );
-}
-
-/** The parsed JSON body of a reply. */
-export function body<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
-  return response.json() as T;
 }
 
 export interface FormFile {
