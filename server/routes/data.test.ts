@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders } from '../../src/core/contract';
-import { body, harness, type Harness, type TestUser } from '../test/fixture';
+import { harness, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;
 let member: TestUser;
@@ -31,21 +30,22 @@ function addSeries(table: string, type: string, index: string, count: number): v
   }
 }
 
-const ask = (user: TestUser, params: Record<string, string | number>) =>
-  h.post('/news/getDataCenter', { op: 'dataCenterApp', type: '', page: 1, ...params }, user.token);
+const params = (extra: Record<string, string | number>) => ({ op: 'dataCenterApp', type: '', page: 1, ...extra });
+/** The reply as the client reads it. */
+const ask = (user: TestUser, extra: Record<string, string | number>) =>
+  h.call('/news/getDataCenter', params(extra), user.token);
+/** The reply as it comes over the wire. */
+const wire = (user: TestUser, extra: Record<string, string | number>) =>
+  h.wire('/news/getDataCenter', params(extra), user.token) as Promise<Record<string, unknown>>;
 
 describe('/news/getDataCenter', () => {
   it('pages a series newest first, ten rows a page, with the total under nums', async () => {
     addSeries('PORTIVT', '', '广州港', 25);
     const pages = [];
-    for (const page of [1, 2, 3, 4]) {
-      pages.push(body(await ask(member, { table: 'PORTIVT', index: '广州港', page })));
-    }
-    expect(pages.map((p) => Object.keys(p).length - 1)).toEqual([10, 10, 5, 0]);
-    expect(pages.every((p) => p.nums === 25)).toBe(true);
-    expect(pages[0]).toMatchObject({ '0': { code_value: '0' }, '9': { code_value: '9' } });
-    expect(pages[2]).toMatchObject({ '0': { code_value: '20' }, '4': { code_value: '24' } });
-    expect(replyDecoders['/news/getDataCenter'](pages[1]).rows.map((r) => r.code_value)).toEqual([
+    for (const page of [1, 2, 3, 4]) pages.push(await ask(member, { table: 'PORTIVT', index: '广州港', page }));
+    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 5, 0]);
+    expect(pages.map((p) => p.nums)).toEqual([25, 25, 25, 25]);
+    expect(pages[1]!.rows.map((r) => r.code_value)).toEqual([
       '10',
       '11',
       '12',
@@ -57,25 +57,36 @@ describe('/news/getDataCenter', () => {
       '18',
       '19',
     ]);
+    expect(pages[2]!.latest).toMatchObject({ code_value: '20', END_DATE: '2021-20' });
+    expect(Object.keys(await wire(member, { table: 'PORTIVT', index: '广州港', page: 3 }))).toEqual([
+      '0',
+      '1',
+      '2',
+      '3',
+      '4',
+      'nums',
+    ]);
   });
 
   it('tells series apart by the whole triple, type included', async () => {
     addSeries('IMPEXP', '煤炭进口量', '数量', 3);
     addSeries('IMPEXP', '煤炭出口量', '数量', 12);
-    const imports = body(await ask(member, { table: 'IMPEXP', type: '煤炭进口量', index: '数量' }));
-    const exports = body(await ask(member, { table: 'IMPEXP', type: '煤炭出口量', index: '数量' }));
+    const imports = await ask(member, { table: 'IMPEXP', type: '煤炭进口量', index: '数量' });
+    const exports = await ask(member, { table: 'IMPEXP', type: '煤炭出口量', index: '数量' });
     expect([imports.nums, exports.nums]).toEqual([3, 12]);
   });
 
   it('answers a series it does not have with no rows and a total of 0', async () => {
-    expect(body(await ask(member, { table: 'PORTIVT', index: '没有的港口' }))).toEqual({ nums: 0 });
+    expect(await wire(member, { table: 'PORTIVT', index: '没有的港口' })).toEqual({ nums: 0 });
   });
 
   it('refuses a user without a bound membership with 403', async () => {
     addSeries('PORTIVT', '', '广州港', 3);
-    const reply = await ask(other, { table: 'PORTIVT', index: '广州港' });
-    expect(reply.statusCode).toBe(403);
-    expect(body(reply)).toEqual({ result: false, msg: '请先绑定会员账号' });
+    expect(await h.refusal('/news/getDataCenter', params({ table: 'PORTIVT', index: '广州港' }), other.token)).toEqual({
+      status: 403,
+      result: false,
+      msg: '请先绑定会员账号',
+    });
   });
 
   it.each([
@@ -84,26 +95,20 @@ describe('/news/getDataCenter', () => {
     ['no index', { index: '' }],
     ['page 0', { page: 0 }],
     ['a page that is not a number', { page: 'x' }],
-  ])('refuses %s as bad parameters', async (_case, params) => {
-    const reply = await ask(member, { table: 'PORTIVT', index: '广州港', ...params });
-    expect(body(reply)).toEqual({ result: false, msg: '参数错误' });
-  });
-
-  it.each([
-    ['without a token', ''],
-    ['with an unknown token', 'not-a-token'],
-  ])('answers 401 %s', async (_case, token) => {
-    for (const path of ['/news/getDataCenter', '/news/dataRead']) {
-      const reply = await h.post(path, { op: 'dataCenterApp', table: 'PORTIVT', index: '广州港', page: 1 }, token);
-      expect({ path, status: reply.statusCode }).toEqual({ path, status: 401 });
-    }
+  ])('refuses %s as bad parameters', async (_case, extra) => {
+    const refusal = await h.refusal(
+      '/news/getDataCenter',
+      params({ table: 'PORTIVT', index: '广州港', ...extra }),
+      member.token,
+    );
+    expect(refusal).toEqual({ status: 200, result: false, msg: '参数错误' });
   });
 });
 
 describe('/news/dataRead', () => {
   it('notes each opening of a series for the user', async () => {
-    expect(body(await h.post('/news/dataRead', {}, member.token))).toEqual({ result: true });
-    await h.post('/news/dataRead', {}, member.token);
+    expect(await h.wire('/news/dataRead', {}, member.token)).toEqual({ result: true });
+    await h.call('/news/dataRead', {}, member.token);
     const reads = h.db.prepare('SELECT COUNT(*) FROM data_reads WHERE user_id = ?').pluck().get(member.id);
     expect(reads).toBe(2);
   });

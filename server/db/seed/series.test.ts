@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDataCatalogue, createIndexCatalogue, groupsOf, seriesKey } from '../../../src/core/catalogues';
-import { body, harness, type Harness, type TestUser } from '../../test/fixture';
+import { harness, type Harness, type TestUser } from '../../test/fixture';
 import { isSeriesSeeded, planSeries, seedSeries, seriesRows, summaryRows, summaryTablePlans } from './series';
 
 const today = Date.UTC(2025, 5, 15);
@@ -128,22 +128,17 @@ describe('the seeded database', () => {
     const keys = [...plans.map((p) => p.key), ...summaryTablePlans().map((p) => p.key)];
     const empty: string[] = [];
     for (const key of keys) {
-      const reply = body(await h.post('/news/getDataCenter', { op: 'dataCenterApp', ...key, page: 1 }, member.token));
-      if (!reply['0'] || Number(reply.nums) < 5) empty.push(JSON.stringify(key));
+      const reply = await h.call('/news/getDataCenter', { op: 'dataCenterApp', ...key, page: 1 }, member.token);
+      if (!reply.latest || reply.nums < 5) empty.push(JSON.stringify(key));
     }
     expect(empty).toEqual([]);
   });
 
   it('answers the exchanged form of the electricity groups with its item in type', async () => {
-    const reply = body(
-      await h.post(
-        '/news/getDataCenter',
-        { op: 'dataCenterApp', table: 'PEOP', type: '发电量', index: '全国', page: 2 },
-        member.token,
-      ),
-    );
-    expect(Object.keys(reply).sort()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'nums']);
-    expect(reply['0']).toMatchObject({
+    const key = { op: 'dataCenterApp', table: 'PEOP', type: '发电量', index: '全国', page: 2 };
+    const reply = await h.call('/news/getDataCenter', key, member.token);
+    expect(reply.rows).toHaveLength(10);
+    expect(reply.latest).toMatchObject({
       ID: expect.any(Number),
       END_DATE: expect.any(String),
       MOM_LJTB: expect.any(String),
