@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { startService } from '../e2e/service';
 import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
+import { dataFigures, replyDelayMs } from './data';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext } from './harness';
 
 const FIRST_SCREEN_BUDGET = 100 * 1024;
@@ -98,6 +99,23 @@ async function main(): Promise<void> {
       ratio: details.heapGrowth / (2 * 1024 * 1024),
       bound: 1,
     });
+    const data = await dataFigures(browser, service.url);
+    figures.push(
+      {
+        name: `data tab: section switch of ${data.switchCalls} series to every row filled (+${replyDelayMs} ms a reply)`,
+        value: `${data.switchFilled.toFixed(0)} ms`,
+        reference: `network span of its calls ${data.switchSpan.toFixed(0)} ms`,
+        ratio: data.switchRatio,
+        bound: 1.3,
+      },
+      {
+        name: `series screen opened to its chart drawn (+${replyDelayMs} ms a reply)`,
+        value: `${data.chartDrawn.toFixed(0)} ms`,
+        reference: `page-1 reply ${data.chartReply.toFixed(0)} ms + chart code load ${data.chartLoad.toFixed(0)} ms`,
+        ratio: data.chartRatio,
+        bound: 1.5,
+      },
+    );
     const chart = await chartInHomeBundle(browser, service.url, distDir);
     figures.push({ name: 'chart library in the home tab bundle', value: chart ? 'yes (OVER)' : 'no' });
   } finally {

@@ -3,7 +3,9 @@ import { createDataCatalogue, createIndexCatalogue, type Catalogue } from '../..
 import type { HttpReply, HttpRequest } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
 import { harness, user } from '../../platform/memory/harness';
+import { screenContext } from '../../core/app-context';
 import { CatalogueTab, catalogueTabs, type CatalogueTabKey } from './catalogueTab';
+import { SeriesDetail, seriesMembers } from './seriesDetail';
 
 type Row = Record<string, unknown>;
 
@@ -246,6 +248,22 @@ describe('the data tab', () => {
       op: 'navigateTo',
       url: '/pages/data/v2/dataDetail5?tab=PEOP&type=发电量&index=全国&title=电力生产',
     });
+  });
+
+  it('sends for the series page and the chart code at the tap, and the opened screen takes that reply', async () => {
+    const { screen, platform, services, asked, release } = setup();
+    screen.onShow();
+    await release(latest);
+    screen.groupList.detail(screen.dataList[1]!, '防城港');
+    expect(asked()).toEqual([{ op: 'dataCenterApp', table: 'PORTIVT', type: '', index: '防城港', page: '1' }]);
+    expect(platform.chartPrepared).toBe(1);
+    const detail = new SeriesDetail(screenContext(services, 'pages/data/v2/dataDetail2'), seriesMembers.dataDetail2);
+    detail.onLoad({ tab: 'PORTIVT', type: '', index: '防城港' });
+    const refresh = detail.downCallback();
+    await release(() => rowsReply({ ID: 1, END_DATE: '2021-10-31', code_value: '77', MOM_BH: '1' }));
+    await refresh;
+    expect(detail.list.map((r) => r.fields.code_value)).toEqual(['77']);
+    expect(platform.requests.filter((r) => pathOf(r) === '/news/getDataCenter')).toHaveLength(25);
   });
 });
 

@@ -22,7 +22,7 @@ export interface GroupListKind {
   detailRoute(group: CatalogueGroup, itemTitle: string): string | null;
 }
 
-type ListContext = Pick<ScreenContext, 'http' | 'log' | 'nav'>;
+type ListContext = Pick<ScreenContext, 'http' | 'log' | 'nav' | 'platform'>;
 
 /**
  * The groups of one section as collapsible blocks, one row per series with its latest value,
@@ -107,9 +107,17 @@ export class GroupList extends PagedList<CatalogueGroup> {
     }
   }
 
-  /** Opens the detail screen of one series. */
+  /**
+   * Opens the detail screen of one series. Its first page and the chart's code are sent for at
+   * the tap, so that they travel while the screen's own code does; the screen's first refresh
+   * then takes that reply.
+   */
   detail(group: CatalogueGroup, itemTitle: string): void {
     const route = this.kind.detailRoute(group, itemTitle);
-    if (route !== null) this.ctx.nav.navigateTo(route);
+    if (route === null) return;
+    const { table, type, index } = seriesKey(group, itemTitle);
+    this.ctx.http.prime('/news/getDataCenter', { op: 'dataCenterApp', table, type, index, page: 1 });
+    this.ctx.platform.chart.prepare();
+    this.ctx.nav.navigateTo(route);
   }
 }

@@ -33,7 +33,7 @@ function background(colour: string): Plugin<'line'> {
 /** Marks the canvas once its first frame is drawn, for whoever waits on the picture. */
 const drawnMark: Plugin<'line'> = {
   id: 'quarnethDrawn',
-  afterRender(chart) {
+  afterDraw(chart) {
     const canvas = chart.canvas;
     if (canvas.dataset.drawn !== 'true') canvas.dataset.drawn = 'true';
   },
