@@ -1,7 +1,9 @@
 import type { Screen, ScreenContext } from '../../core/screen';
+import type { MemberOf } from '../../core/screens';
 import { NewsList, newsSummary, type NewsListRow } from './list/newsList';
 
-export type ColumnKey = 'notice' | 'report' | 'futures' | 'policy';
+/** The four column screens are one family: `pages/news/notice`, `report`, `futures` and `policy`. */
+export type ColumnKey = MemberOf<'column'>;
 
 /**
  * The four column screens differ only by this table. Only the notice column records its list,
@@ -41,3 +43,5 @@ export class Column implements Screen {
     this.list.destroy();
   }
 }
+
+export default (ctx: ScreenContext, member: ColumnKey) => new Column(ctx, member);
