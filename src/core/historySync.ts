@@ -8,6 +8,8 @@ export interface EntryState {
   quarnethDepth: number;
   /** The key of the page the entry stands for. */
   quarnethPage: number;
+  /** Counts the run's writes: an entry written later has a higher number. */
+  quarnethWrite: number;
 }
 
 /**
@@ -45,12 +47,19 @@ export function isEntryOf(run: string, state: unknown): state is EntryState {
     s.quarnethRun === run &&
     Number.isInteger(s.quarnethDepth) &&
     s.quarnethDepth! >= 0 &&
-    typeof s.quarnethPage === 'number'
+    typeof s.quarnethPage === 'number' &&
+    typeof s.quarnethWrite === 'number'
   );
 }
 
+/** What the app last wrote into one entry: the page, and when. */
+interface Written {
+  page: number;
+  write: number;
+}
+
 /** Nothing was written there, or it must be written again. */
-const unknownPage = -1;
+const unknown: Written = { page: -1, write: -1 };
 
 /**
  * Keeps a browser's history in step with the page stack: one entry per open page, the current
@@ -67,11 +76,15 @@ const unknownPage = -1;
  * counting the moves it asked for. It keeps one move on its way at most, writes nothing while it
  * is, and takes every landing for what it is: the entry's own state says where the history is.
  * A move that never lands (a browser may drop one that crosses another) and a write that did not
- * stick are found by looking at the current entry again a little later.
+ * stick are found by looking at the current entry again a little later. Each entry also says
+ * when it was written: one landed on that is older than an entry written below it tells that
+ * the entries below are not what was written there (a browser can undo writes that crossed a
+ * move of the user's), and they are written again.
  */
 export class HistorySync {
-  /** The page key each of the app's entries stands for, from the bottom up to the current one. */
-  private written: number[] = [];
+  /** What each of the app's entries stands for, from the bottom up to the current one. */
+  private written: Written[] = [];
+  private writes = 0;
   /** The depth of the current entry. */
   private at = 0;
   /** The depth a move of ours is on its way to. */
@@ -93,7 +106,7 @@ export class HistorySync {
   /** The current entry becomes the app's bottom entry, whatever an earlier run left in it. */
   start(): void {
     this.at = 0;
-    this.written = [unknownPage];
+    this.written = [unknown];
     this.target = null;
     this.sync();
   }
@@ -106,7 +119,7 @@ export class HistorySync {
     const top = want.length - 1;
     if (top < 0) return;
     let same = 0;
-    while (same <= Math.min(this.at, top) && this.written[same] === want[same]!.key) same += 1;
+    while (same <= Math.min(this.at, top) && this.written[same]?.page === want[same]!.key) same += 1;
     if (same <= Math.min(this.at, top)) {
       // The entry at `same` stands for another page: write it again, from there up.
       if (same < this.at) return this.move(same);
@@ -124,13 +137,12 @@ export class HistorySync {
     this.clearTimer();
     if (!isEntryOf(this.run, state)) {
       // An entry the app did not write (a link to a fragment, say): it is made the current one.
-      this.written[this.at] = unknownPage;
+      this.written[this.at] = unknown;
       this.sync();
       return;
     }
     const depth = state.quarnethDepth;
-    this.at = depth;
-    this.written[depth] = state.quarnethPage;
+    this.believe(state);
     if (ours !== null && depth > ours) {
       // Not there yet: the user moved too, and our move is still on its way.
       this.awaitMove(ours);
@@ -158,11 +170,17 @@ export class HistorySync {
   }
 
   private write(how: 'push' | 'replace', depth: number, page: MirroredPage): void {
-    const state: EntryState = { quarnethRun: this.run, quarnethDepth: depth, quarnethPage: page.key };
+    this.writes += 1;
+    const state: EntryState = {
+      quarnethRun: this.run,
+      quarnethDepth: depth,
+      quarnethPage: page.key,
+      quarnethWrite: this.writes,
+    };
     if (how === 'push') this.history.push(state, page.url);
     else this.history.replace(state, page.url);
     this.at = depth;
-    this.written[depth] = page.key;
+    this.written[depth] = { page: page.key, write: this.writes };
     this.written.length = depth + 1;
     this.clearTimer();
     this.timer = this.clock.setTimeout(() => {
@@ -178,12 +196,21 @@ export class HistorySync {
   private adoptCurrentEntry(): void {
     const state = this.history.state;
     if (!isEntryOf(this.run, state)) {
-      this.written[this.at] = unknownPage;
+      this.written[this.at] = unknown;
       return;
     }
-    if (state.quarnethDepth === this.at && state.quarnethPage === this.written[this.at]) return;
-    this.at = state.quarnethDepth;
-    this.written[this.at] = state.quarnethPage;
+    const current = this.written[this.at];
+    if (state.quarnethDepth === this.at && state.quarnethWrite === current?.write) return;
+    this.believe(state);
+  }
+
+  /** The history stands on this entry. Entries below it written after it are in doubt. */
+  private believe(state: EntryState): void {
+    const depth = state.quarnethDepth;
+    this.at = depth;
+    this.written[depth] = { page: state.quarnethPage, write: state.quarnethWrite };
+    const doubtful = this.written.findIndex((w, d) => d < depth && w !== undefined && w.write > state.quarnethWrite);
+    if (doubtful !== -1) this.written.fill(unknown, doubtful, depth);
   }
 
   private clearTimer(): void {
