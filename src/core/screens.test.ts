@@ -41,6 +41,9 @@ describe('the screen table', () => {
     expect(routes[0]).toEqual(['pages/data/v2/dataDetail1', { id: 'dataDetail', spec: family, member: '1' }]);
     expect(routes[9]?.[0]).toBe('pages/data/v2/dataDetail10');
     expect(routes.every(([route]) => findPage(route))).toBe(true);
+    // The members are typed one by one, so that a member table over them must name every one.
+    const titles: Record<keyof ReturnType<typeof numberedMembers<3>>, string> = { 1: 'a', 2: 'b', 3: 'c' };
+    expect(Object.keys(titles)).toEqual(Object.keys(numberedMembers('p', 3)));
   });
 });
 

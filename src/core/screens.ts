@@ -34,9 +34,17 @@ export interface ScreenFamily extends ScreenBase {
 
 export type ScreenSpec = SingleScreen | ScreenFamily;
 
-/** Members named by number, 1 to `count`: `prefix1` … `prefixN`, member "1" … "N". */
-export function numberedMembers(prefix: string, count: number): Readonly<Record<`${number}`, string>> {
-  return Object.fromEntries(Array.from({ length: count }, (_, i) => [`${i + 1}`, `${prefix}${i + 1}`]));
+/** The numbers 1 to N as text: `UpTo<3>` is '1' | '2' | '3'. */
+export type UpTo<N extends number, Counted extends unknown[] = []> = Counted['length'] extends N
+  ? never
+  : `${[...Counted, unknown]['length'] & number}` | UpTo<N, [...Counted, unknown]>;
+
+/** Members named by number, 1 to `count`: routes `prefix1` … `prefixN`, members "1" … "N". */
+export function numberedMembers<N extends number>(prefix: string, count: N): Readonly<Record<UpTo<N>, string>> {
+  return Object.fromEntries(Array.from({ length: count }, (_, i) => [`${i + 1}`, `${prefix}${i + 1}`])) as Record<
+    UpTo<N>,
+    string
+  >;
 }
 
 export const screenTable = {
