@@ -48,6 +48,7 @@ export default defineConfig({
             // small ones that each cost a round trip and a compile.
             {
               name: startScreenChunk('home', projectRoot, signedInStart),
+              debugName: 'home',
               priority: 1,
               // Only the home tab's own modules: what the entry shares with it stays outside.
               includeDependenciesRecursively: false,
