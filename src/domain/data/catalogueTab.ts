@@ -1,6 +1,7 @@
 import { sectionsOf, type Catalogue, type CatalogueGroup, type CatalogueSection } from '../../core/catalogues';
 import type { UserRecord } from '../../core/contract';
 import type { Screen, ScreenContext } from '../../core/screen';
+import type { MemberOf } from '../../core/screens';
 import { storageKeys } from '../../core/store';
 import { membershipGate, type MembershipGate } from '../membership/membership';
 import { Unbind } from '../membership/unbind';
@@ -19,7 +20,8 @@ export interface CatalogueTabKind extends GroupListKind {
   catalogue: () => Catalogue;
 }
 
-export type CatalogueTabKey = 'data' | 'zhishu';
+/** The two tabs, as the screen table names them. */
+export type CatalogueTabKey = MemberOf<'catalogueTab'>;
 
 export const catalogueTabs: Record<CatalogueTabKey, CatalogueTabKind> = {
   data: {
@@ -133,8 +135,4 @@ export class CatalogueTab implements Screen {
       void this.groupList.downCallback();
     }
   }
-}
-
-export function catalogueTabScreen(key: CatalogueTabKey) {
-  return (ctx: ScreenContext) => new CatalogueTab(ctx, catalogueTabs[key]);
 }

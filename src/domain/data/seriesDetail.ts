@@ -379,7 +379,3 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     return row.fields[field] ?? '';
   }
 }
-
-export function seriesDetailScreen(member: DetailMember) {
-  return (ctx: ScreenContext) => new SeriesDetail(ctx, seriesMembers[member]);
-}

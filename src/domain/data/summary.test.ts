@@ -4,34 +4,69 @@ import { dataDetailRoute, dataSummaryRule, fillItem, indexDetailRoute, indexSumm
 
 /** Per group: value field, change field, whether the date is cut to year and month, and the route of its first item. */
 const expected: Record<string, [string, string, boolean, string]> = {
-  环渤海港口: ['ivt_nums', 'MOM_BH', false, 'dataDetail1?tab=PIVTHBH&type=&index=秦皇岛'],
-  南方港口: ['code_value', 'MOM_BH', false, 'dataDetail2?tab=PORTIVT&type=&index=广州港'],
-  区域港口: ['code_value', 'MOM_BH', false, 'dataDetail2?tab=PORTIVT&type=区域港口库存&index=港口合计'],
-  电力行业: ['code_value', 'CON_TB', false, 'dataDetail3?tab=PEIVT&type=&index=全国重点电厂'],
-  国有重点煤矿: ['code_value', 'MOM_BH', true, 'dataDetail4?tab=COALIVT&type=&index=全国'],
-  原煤产量: ['code_value', 'MOM_BH', true, 'dataDetail5?tab=COALOP&type=全国原煤产量&index=全国&title=原煤产量'],
-  国有重点煤矿产量: ['code_value', 'MOM_BH', true, 'dataDetail6?tab=COALOP&type=国有重点煤矿产量&index=全国'],
-  重点区域销量: ['code_value', 'MOM_BH', false, 'dataDetail10?tab=COALSALES&type=&index=鄂尔多斯公路日销量'],
-  国有重点煤矿销量: ['code_value', 'MOM_BH', true, 'dataDetail6?tab=COALSALES&type=&index=全国'],
+  环渤海港口: ['ivt_nums', 'MOM_BH', false, '/pages/data/v2/dataDetail1?tab=PIVTHBH&type=&index=秦皇岛'],
+  南方港口: ['code_value', 'MOM_BH', false, '/pages/data/v2/dataDetail2?tab=PORTIVT&type=&index=广州港'],
+  区域港口: ['code_value', 'MOM_BH', false, '/pages/data/v2/dataDetail2?tab=PORTIVT&type=区域港口库存&index=港口合计'],
+  电力行业: ['code_value', 'CON_TB', false, '/pages/data/v2/dataDetail3?tab=PEIVT&type=&index=全国重点电厂'],
+  国有重点煤矿: ['code_value', 'MOM_BH', true, '/pages/data/v2/dataDetail4?tab=COALIVT&type=&index=全国'],
+  原煤产量: [
+    'code_value',
+    'MOM_BH',
+    true,
+    '/pages/data/v2/dataDetail5?tab=COALOP&type=全国原煤产量&index=全国&title=原煤产量',
+  ],
+  国有重点煤矿产量: [
+    'code_value',
+    'MOM_BH',
+    true,
+    '/pages/data/v2/dataDetail6?tab=COALOP&type=国有重点煤矿产量&index=全国',
+  ],
+  重点区域销量: [
+    'code_value',
+    'MOM_BH',
+    false,
+    '/pages/data/v2/dataDetail10?tab=COALSALES&type=&index=鄂尔多斯公路日销量',
+  ],
+  国有重点煤矿销量: ['code_value', 'MOM_BH', true, '/pages/data/v2/dataDetail6?tab=COALSALES&type=&index=全国'],
   铁路煤炭发运量: [
     'code_value',
     'MOM_BH',
     true,
-    'dataDetail5?tab=RWMOT&type=&index=铁路煤炭发运量&title=铁路煤炭发运量',
+    '/pages/data/v2/dataDetail5?tab=RWMOT&type=&index=铁路煤炭发运量&title=铁路煤炭发运量',
   ],
-  国有重点煤矿发运量: ['code_value', 'MOM_BH', true, 'dataDetail6?tab=RWMOT&type=&index=全国'],
-  港口调度日报: ['code_value', 'MOM_BH', false, 'dataDetail9?tab=PORTMOT&type=&index=北港调入量'],
-  港口发运量月报: ['code_value', 'MOM_BH', true, 'dataDetail7?tab=PORTMOT&type=&index=全国主要港口'],
-  进口: ['code_value', 'MOM_BH', true, 'dataDetail8?tab=IMPEXP&type=煤炭进口量&index=数量'],
-  出口: ['code_value', 'MOM_BH', true, 'dataDetail8?tab=IMPEXP&type=煤炭出口量&index=数量'],
-  来水情况: ['code_value', 'MOM_BH', false, 'dataDetail10?tab=PEOP&type=&index=三峡出库量'],
-  气温监测: ['code_value', 'MOM_BH', false, 'dataDetail10?tab=PEOP&type=&index=全国气温'],
-  煤炭消费量: ['code_value', 'MOM_BH', true, 'dataDetail5?tab=PEOP&type=&index=总消费量&title=煤炭消费量'],
-  电力生产: ['code_value', 'MOM_BH', true, 'dataDetail5?tab=PEOP&type=发电量&index=全国&title=电力生产'],
-  用电量: ['code_value', 'MOM_BH', true, 'dataDetail5?tab=PEOP&type=全社会用电量&index=全国&title=用电量'],
-  钢材社会库存: ['code_value', 'MOM_BH', false, 'dataDetail9?tab=METALIVT&type=钢材社会库存&index=合计'],
-  港口焦炭库存: ['code_value', 'MOM_BH', false, 'dataDetail9?tab=METALIVT&type=港口焦炭库存&index=天津港'],
-  钢焦产量: ['code_value', 'MOM_BH', true, 'dataDetail7?tab=METALOP&type=焦炭产量&index=default&title=钢焦产量'],
+  国有重点煤矿发运量: ['code_value', 'MOM_BH', true, '/pages/data/v2/dataDetail6?tab=RWMOT&type=&index=全国'],
+  港口调度日报: ['code_value', 'MOM_BH', false, '/pages/data/v2/dataDetail9?tab=PORTMOT&type=&index=北港调入量'],
+  港口发运量月报: ['code_value', 'MOM_BH', true, '/pages/data/v2/dataDetail7?tab=PORTMOT&type=&index=全国主要港口'],
+  进口: ['code_value', 'MOM_BH', true, '/pages/data/v2/dataDetail8?tab=IMPEXP&type=煤炭进口量&index=数量'],
+  出口: ['code_value', 'MOM_BH', true, '/pages/data/v2/dataDetail8?tab=IMPEXP&type=煤炭出口量&index=数量'],
+  来水情况: ['code_value', 'MOM_BH', false, '/pages/data/v2/dataDetail10?tab=PEOP&type=&index=三峡出库量'],
+  气温监测: ['code_value', 'MOM_BH', false, '/pages/data/v2/dataDetail10?tab=PEOP&type=&index=全国气温'],
+  煤炭消费量: [
+    'code_value',
+    'MOM_BH',
+    true,
+    '/pages/data/v2/dataDetail5?tab=PEOP&type=&index=总消费量&title=煤炭消费量',
+  ],
+  电力生产: ['code_value', 'MOM_BH', true, '/pages/data/v2/dataDetail5?tab=PEOP&type=发电量&index=全国&title=电力生产'],
+  用电量: [
+    'code_value',
+    'MOM_BH',
+    true,
+    '/pages/data/v2/dataDetail5?tab=PEOP&type=全社会用电量&index=全国&title=用电量',
+  ],
+  钢材社会库存: ['code_value', 'MOM_BH', false, '/pages/data/v2/dataDetail9?tab=METALIVT&type=钢材社会库存&index=合计'],
+  港口焦炭库存: [
+    'code_value',
+    'MOM_BH',
+    false,
+    '/pages/data/v2/dataDetail9?tab=METALIVT&type=港口焦炭库存&index=天津港',
+  ],
+  钢焦产量: [
+    'code_value',
+    'MOM_BH',
+    true,
+    '/pages/data/v2/dataDetail7?tab=METALOP&type=焦炭产量&index=default&title=钢焦产量',
+  ],
 };
 
 describe('the data tab rules', () => {
@@ -56,7 +91,7 @@ describe('the index tab rules', () => {
     (_title, table, group) => {
       expect(indexSummaryRule()).toEqual({ value: 'code_value', change: 'mom_bh', monthly: false });
       const item = group.subList[0]!.title;
-      expect(indexDetailRoute(group, item)).toBe(`zhishuDetail?tab=${table}&type=&index=${item}`);
+      expect(indexDetailRoute(group, item)).toBe(`/pages/zhishu/v2/zhishuDetail?tab=${table}&type=&index=${item}`);
     },
   );
 });

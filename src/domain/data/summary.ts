@@ -4,7 +4,9 @@ import {
   titledGroups,
   type CatalogueGroup,
   type CatalogueItem,
+  type DetailMember,
 } from '../../core/catalogues';
+import { routeTo, type MemberOf } from '../../core/screens';
 import { dataColour, fieldText } from './colour';
 
 /** What a group's rows show of the latest row: the value field, the change field, the date form. */
@@ -56,22 +58,29 @@ export function fillItem(item: CatalogueItem, row: Record<string, unknown>, rule
   item.isActive = dataColour(item.column2);
 }
 
+/** The family member of a data-tab series screen: "dataDetail5" is member "5". */
+function familyMember(member: DetailMember): MemberOf<'dataDetail'> {
+  return member === 'zhishuDetail' ? 'zhishu' : (member.slice('dataDetail'.length) as MemberOf<'dataDetail'>);
+}
+
 /**
- * The route a row of the data tab opens, relative to the tab screen; null for a group that opens
- * nothing. The values go into the route as they are: no catalogue text holds a character that
- * would split it.
+ * The route a row of the data tab opens; null for a group that opens nothing. The values go into
+ * the route as they are: no catalogue text holds a character that would split it.
  */
 export function dataDetailRoute(group: Group, itemTitle: string): string | null {
   if (!group.table) return null;
   const member = dataDetailMember(group);
   if (!member) return null;
-  const { table, type, index } = seriesKey(group, itemTitle);
-  const title = titledGroups.has(group.title) ? `&title=${group.title}` : '';
-  return `${member}?tab=${table}&type=${type}&index=${index}${title}`;
+  const key = seriesKey(group, itemTitle);
+  const query = { tab: key.table, type: key.type, index: key.index };
+  return routeTo.dataDetail(
+    familyMember(member),
+    titledGroups.has(group.title) ? { ...query, title: group.title } : query,
+  );
 }
 
 /** Every row of the index tab opens the index detail screen. */
 export function indexDetailRoute(group: Group, itemTitle: string): string | null {
   if (!group.table) return null;
-  return `zhishuDetail?tab=${group.table}&type=&index=${itemTitle}`;
+  return routeTo.dataDetail('zhishu', { tab: group.table, type: '', index: itemTitle });
 }

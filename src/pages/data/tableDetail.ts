@@ -174,7 +174,3 @@ export class TableDetail extends DataTable<MarkedTableRow> {
     return row.fields[field] ?? '';
   }
 }
-
-export function tableDetailScreen(member: TableMemberName) {
-  return (ctx: ScreenContext) => new TableDetail(ctx, tableMembers[member]);
-}

@@ -1,3 +1,6 @@
-import { catalogueTabScreen } from '../../../domain/data/catalogueTab';
+import type { ScreenContext } from '../../../core/screen';
+import type { MemberOf } from '../../../core/screens';
+import { CatalogueTab, catalogueTabs } from '../../../domain/data/catalogueTab';
 
-export default catalogueTabScreen('data');
+/** The data tab and the index tab: one screen, its catalogue by the route's member. */
+export default (ctx: ScreenContext, member: MemberOf<'catalogueTab'>) => new CatalogueTab(ctx, catalogueTabs[member]);

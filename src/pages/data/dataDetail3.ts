@@ -1,3 +1,0 @@
-import { tableDetailScreen } from './tableDetail';
-
-export default tableDetailScreen('dataDetail3');

@@ -1,3 +1,0 @@
-import { seriesDetailScreen } from '../../../domain/data/seriesDetail';
-
-export default seriesDetailScreen('dataDetail8');

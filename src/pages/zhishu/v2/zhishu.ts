@@ -1,3 +1,0 @@
-import { catalogueTabScreen } from '../../../domain/data/catalogueTab';
-
-export default catalogueTabScreen('zhishu');
