@@ -13,6 +13,7 @@ import { newsRoutes } from './routes/news';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { uploadArea } from './routes/upload';
+import { isMalformedMultipart } from './security/malformedBody';
 import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, isUnder, webClient } from './routes/web';
 import type { Settings } from './settings';
@@ -48,6 +49,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
       return reply.code(200).send({ result: false, msg: badParamsMessage });
     }
     if (error instanceof ApiError) return reply.code(error.status).send({ result: false, msg: error.msg });
+    if (isMalformedMultipart(error, request)) return reply.code(400).send({ result: false, msg: badParamsMessage });
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');

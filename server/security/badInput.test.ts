@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addArticle, body, harness, type Harness, type TestUser } from '../test/fixture';
+import { addArticle, body, harness, pngBytes, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;
 let me: TestUser;
@@ -49,5 +49,33 @@ describe('text parameters with characters no one types', () => {
     const reply = await postJson('/user/userUpdate', { id: me.id, userName: '煤老板😀' });
     expect(body(reply)).toMatchObject({ result: true });
     expect(h.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(me.id)).toBe('煤老板😀');
+  });
+});
+
+describe('malformed multipart bodies', () => {
+  const boundary = 'quarneth-b';
+  const idPart = () => `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${me.id}\r\n`;
+  const filePart = `--${boundary}\r\nContent-Disposition: form-data; name="userImg"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const upload = (payload: Buffer | string, contentType = `multipart/form-data; boundary=${boundary}`) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/app/user/uploadImg',
+      headers: { authorization: me.token, 'content-type': contentType },
+      payload,
+    });
+
+  it.each([
+    ['has no closing boundary', () => Buffer.concat([Buffer.from(idPart() + filePart), pngBytes])],
+    ['uses another boundary than it announces', () => idPart().replaceAll(boundary, 'other-b') + '--other-b--\r\n'],
+    ['ends inside a text field', () => `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n12`],
+  ])('answers 400 in the usual form when the body %s', async (_case, payload) => {
+    const reply = await upload(payload());
+    expect([reply.statusCode, body(reply)]).toEqual([400, { result: false, msg: '参数错误' }]);
+    expect(h.db.prepare('SELECT pic FROM users WHERE id = ?').pluck().get(me.id)).toBe('');
+  });
+
+  it('answers 400 in the usual form when the type names no boundary', async () => {
+    const reply = await upload(idPart(), 'multipart/form-data');
+    expect([reply.statusCode, body(reply)]).toEqual([400, { result: false, msg: '参数错误' }]);
   });
 });
