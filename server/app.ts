@@ -13,6 +13,7 @@ import { newsRoutes } from './routes/news';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { uploadArea } from './routes/upload';
+import { addProtectiveHeaders } from './security/headers';
 import { isMalformedMultipart } from './security/malformedBody';
 import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, isUnder, webClient } from './routes/web';
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     return reply.code(status).send({ result: false, msg: refusalText(status) });
   });
   addSecurityHeaders(app, contentSecurityPolicy(builtPageScriptHashes(settings.distDir)));
+  addProtectiveHeaders(app);
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fieldSize: 1024, fields: 10, files: 1, parts: 12 } });

@@ -20,7 +20,7 @@ export function pushRoutes(app: FastifyInstance, { push }: Services): void {
     const stream = reply.raw;
     stream.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });

@@ -22,6 +22,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[] = []): str
     "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
+    // No other page, of this site or another, may frame the app.
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 
