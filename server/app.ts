@@ -13,6 +13,7 @@ import { newsRoutes } from './routes/news';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { uploadArea } from './routes/upload';
+import { serverTimeouts } from './security/clientErrors';
 import { addProtectiveHeaders } from './security/headers';
 import { isMalformedMultipart } from './security/malformedBody';
 import { userRoutes } from './routes/user';
@@ -34,7 +35,7 @@ function refusalText(status: number): string {
 /** The service: the API under /app, the push stream, the upload area and the built client. */
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, ...serverTimeouts(settings) });
   const services: Services = {
     db,
     settings,

@@ -29,6 +29,13 @@ export interface Settings {
   scryptN: number;
   /** How often the push outbox is looked at, in milliseconds. */
   pushPollMs: number;
+  /** A request's headers must have arrived this long after it began, in milliseconds. */
+  headersTimeoutMs: number;
+  /**
+   * The whole request must have arrived this long after it began, in milliseconds: a little over
+   * the client's own 60 s time-out, by which it has given up on the request anyway.
+   */
+  requestTimeoutMs: number;
   demo: DemoAccounts;
 }
 
@@ -132,6 +139,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     testChannel: flag('TEST_CHANNEL', env.TEST_CHANNEL),
     scryptN: scryptN(env.SCRYPT_N),
     pushPollMs: 300,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 70_000,
     demo,
   };
 }
