@@ -16,6 +16,7 @@ import { uploadArea } from './routes/upload';
 import { serverTimeouts } from './security/clientErrors';
 import { addProtectiveHeaders } from './security/headers';
 import { isMalformedMultipart } from './security/malformedBody';
+import { refuseForeignPages } from './security/origin';
 import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, isUnder, webClient } from './routes/web';
 import type { Settings } from './settings';
@@ -60,6 +61,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   });
   addSecurityHeaders(app, contentSecurityPolicy(builtPageScriptHashes(settings.distDir)));
   addProtectiveHeaders(app);
+  refuseForeignPages(app, settings.allowedOrigins);
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fieldSize: 1024, fields: 10, files: 1, parts: 12 } });

@@ -32,6 +32,7 @@ describe('settings', () => {
       devSms: false,
       testChannel: false,
       scryptN: 2 ** 17,
+      allowedOrigins: [],
     });
     expect(settings.demo.appUser).toEqual({ phone: '13800000000', password: 'filePass123', name: '演示' });
   });
@@ -48,6 +49,7 @@ describe('settings', () => {
         TEST_CHANNEL: '1',
         DEMO_PHONE: '13911112222',
         DEMO_PASSWORD: 'envPass456',
+        ALLOWED_ORIGINS: 'https://app.example.com, capacitor://localhost',
       },
       demoFile,
     );
@@ -59,6 +61,7 @@ describe('settings', () => {
       distDir: 'build',
     });
     expect(settings).toMatchObject({ devSms: true, testChannel: true });
+    expect(settings.allowedOrigins).toEqual(['https://app.example.com', 'capacitor://localhost']);
     expect(settings.demo.appUser).toMatchObject({ phone: '13911112222', password: 'envPass456' });
   });
 
@@ -69,6 +72,8 @@ describe('settings', () => {
     ['a demo phone that is no mobile number', { DEMO_PHONE: '12345' }],
     ['an scrypt cost below the floor', { SCRYPT_N: '1024' }],
     ['an scrypt cost that is no power of two', { SCRYPT_N: '100000' }],
+    ['an allowed origin with a path', { ALLOWED_ORIGINS: 'https://app.example.com/app' }],
+    ['an allowed origin that is no address', { ALLOWED_ORIGINS: 'app.example.com' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadSettings(env, demoFile)).toThrow(SettingsError);
   });

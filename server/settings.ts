@@ -29,6 +29,11 @@ export interface Settings {
   scryptN: number;
   /** How often the push outbox is looked at, in milliseconds. */
   pushPollMs: number;
+  /**
+   * Origins besides the service's own whose pages may make changing calls: a client build served
+   * from another address, or a phone shell's own origin.
+   */
+  allowedOrigins: string[];
   /** A request's headers must have arrived this long after it began, in milliseconds. */
   headersTimeoutMs: number;
   /**
@@ -72,6 +77,19 @@ function scryptN(value: string | undefined): number {
     fail(`SCRYPT_N must be a power of two from 16384 to 1048576, not "${value}"`);
   }
   return n;
+}
+
+/** A scheme and a host (with its port), as a browser names a page's origin. */
+const originRule = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i;
+
+function origins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const origin = entry.trim();
+    if (!originRule.test(origin))
+      fail(`ALLOWED_ORIGINS must list origins such as https://app.example.com, not "${origin}"`);
+    return origin;
+  });
 }
 
 function text(where: string, value: unknown): string {
@@ -139,6 +157,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     testChannel: flag('TEST_CHANNEL', env.TEST_CHANNEL),
     scryptN: scryptN(env.SCRYPT_N),
     pushPollMs: 300,
+    allowedOrigins: origins(env.ALLOWED_ORIGINS),
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 70_000,
     demo,

@@ -31,6 +31,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     // Cheap enough for tests; the stored hash names its own cost, so verifying is the same code.
     scryptN: 1024,
     pushPollMs: 20,
+    allowedOrigins: [],
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 70_000,
     demo: {
