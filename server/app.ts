@@ -16,6 +16,7 @@ import { uploadArea } from './routes/upload';
 import { serverTimeouts } from './security/clientErrors';
 import { addProtectiveHeaders } from './security/headers';
 import { isMalformedMultipart } from './security/malformedBody';
+import { createSecurity } from './security/index';
 import { refuseForeignPages } from './security/origin';
 import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, isUnder, webClient } from './routes/web';
@@ -42,6 +43,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     settings,
     clock,
     push: new PushHub(db, clock, app.log),
+    security: createSecurity(settings, clock),
     smsOutbox: settings.testChannel ? new Map() : null,
   };
 

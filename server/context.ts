@@ -1,5 +1,6 @@
 import type { Db } from './db/index';
 import type { PushHub } from './push';
+import type { Security } from './security/index';
 import type { Settings } from './settings';
 import type { Clock } from './time';
 
@@ -9,6 +10,7 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   push: PushHub;
+  security: Security;
   /** The last code issued per number, kept only when the test channel is on. */
   smsOutbox: Map<string, string> | null;
 }

@@ -33,6 +33,7 @@ describe('settings', () => {
       testChannel: false,
       scryptN: 2 ** 17,
       allowedOrigins: [],
+      initialPasswordLastSix: true,
     });
     expect(settings.demo.appUser).toEqual({ phone: '13800000000', password: 'filePass123', name: '演示' });
   });
@@ -50,6 +51,7 @@ describe('settings', () => {
         DEMO_PHONE: '13911112222',
         DEMO_PASSWORD: 'envPass456',
         ALLOWED_ORIGINS: 'https://app.example.com, capacitor://localhost',
+        INITIAL_PASSWORD_LAST_SIX: '0',
       },
       demoFile,
     );
@@ -61,6 +63,7 @@ describe('settings', () => {
       distDir: 'build',
     });
     expect(settings).toMatchObject({ devSms: true, testChannel: true });
+    expect(settings.initialPasswordLastSix).toBe(false);
     expect(settings.allowedOrigins).toEqual(['https://app.example.com', 'capacitor://localhost']);
     expect(settings.demo.appUser).toMatchObject({ phone: '13911112222', password: 'envPass456' });
   });

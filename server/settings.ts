@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { FailureRule, RateRule } from './security/attempts';
+import { hour, minute } from './time';
 
 export const membershipTiers = ['普通', '银卡', '金卡', '白金'] as const;
 export type MembershipTier = (typeof membershipTiers)[number];
@@ -15,6 +17,29 @@ export interface DemoAccounts {
   memberships: DemoMembership[];
 }
 
+/** Limits on guessing passwords and on flooding the SMS sender and the password hashing. */
+export interface Limits {
+  /** Wrong passwords per number (sign-in, password change) and per membership account (binding). */
+  passwordFailures: FailureRule;
+  /** Wrong passwords per client address, whatever number or account they were for. */
+  addressFailures: FailureRule;
+  smsPerAddress: RateRule;
+  smsOverall: RateRule;
+  /** Password hashes that run at once; fewer than the four threads that also read files. */
+  hashConcurrency: number;
+  /** Password checks that may wait for a turn; beyond them an attempt is refused as busy. */
+  hashWaiting: number;
+}
+
+export const defaultLimits: Limits = {
+  passwordFailures: { failures: 5, lockMs: 15 * minute, maxLockMs: 4 * hour, forgetMs: 24 * hour },
+  addressFailures: { failures: 30, lockMs: 15 * minute, maxLockMs: 4 * hour, forgetMs: 24 * hour },
+  smsPerAddress: { count: 10, windowMs: hour },
+  smsOverall: { count: 600, windowMs: hour },
+  hashConcurrency: 2,
+  hashWaiting: 16,
+};
+
 export interface Settings {
   port: number;
   host: string;
@@ -27,6 +52,14 @@ export interface Settings {
   testChannel: boolean;
   /** scrypt cost N for new password hashes; stored hashes carry their own cost. */
   scryptN: number;
+  /**
+   * An account opened by SMS sign-in gets the last six digits of its number as its password, as
+   * the password screen tells ("初始密码为手机号后6位"). It is the weakest point of this demo:
+   * anyone who knows a number knows its first password. Off, such an account has no password and
+   * signs in by SMS code only.
+   */
+  initialPasswordLastSix: boolean;
+  limits: Limits;
   /** How often the push outbox is looked at, in milliseconds. */
   pushPollMs: number;
   /**
@@ -156,6 +189,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     devSms: flag('DEV_SMS', env.DEV_SMS),
     testChannel: flag('TEST_CHANNEL', env.TEST_CHANNEL),
     scryptN: scryptN(env.SCRYPT_N),
+    initialPasswordLastSix:
+      !env.INITIAL_PASSWORD_LAST_SIX || flag('INITIAL_PASSWORD_LAST_SIX', env.INITIAL_PASSWORD_LAST_SIX),
+    limits: defaultLimits,
     pushPollMs: 300,
     allowedOrigins: origins(env.ALLOWED_ORIGINS),
     headersTimeoutMs: 10_000,

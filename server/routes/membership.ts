@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { verifyAgainstNothing, verifyPassword } from '../auth';
 import type { Services } from '../context';
 import { userCall } from '../http/call';
+import { refusalText } from '../security/passwordChecks';
 import type { MembershipTier } from '../settings';
 
 /** How many app accounts one membership account of each tier may bind, as the binding screen tells. */
@@ -15,7 +16,7 @@ interface MembershipRow {
 }
 
 /** Binding the app account to a membership account of the operator's web site. */
-export function membershipRoutes(api: FastifyInstance, { db, settings }: Services): void {
+export function membershipRoutes(api: FastifyInstance, { db, settings, security }: Services): void {
   const boundName = db
     .prepare('SELECT m.username FROM users u JOIN memberships m ON m.id = u.membership_id WHERE u.id = ?')
     .pluck();
@@ -38,15 +39,20 @@ export function membershipRoutes(api: FastifyInstance, { db, settings }: Service
       username: params.text('username', { max: 64 }),
       password: params.text('password', { max: 128 }),
     }),
-    async ({ username, password }, user) => {
+    async ({ username, password }, user, request) => {
       if (boundName.get(user.id) !== undefined) return { flag: false, msg: '已绑定会员账号，请先解绑' };
       const membership = db
         .prepare('SELECT id, username, password_hash AS passwordHash, tier FROM memberships WHERE username = ?')
         .get(username) as MembershipRow | undefined;
-      const valid = membership
-        ? await verifyPassword(password, membership.passwordHash)
-        : await verifyAgainstNothing(password, settings.scryptN);
-      if (!membership || !valid) return { flag: false, msg: '会员账号或密码错误' };
+      // Guesses are counted per app account and per membership account, as well as per address.
+      const outcome = await security.passwords.check([`bind:${user.id}`, `membership:${username}`], request.ip, () =>
+        membership
+          ? verifyPassword(password, membership.passwordHash)
+          : verifyAgainstNothing(password, settings.scryptN),
+      );
+      const refused = refusalText(outcome);
+      if (refused) return { flag: false, msg: refused };
+      if (!membership || outcome !== 'right') return { flag: false, msg: '会员账号或密码错误' };
       const limit = bindingLimits[membership.tier];
       // Count and bind in one transaction, so two accounts binding at once cannot both take the last place.
       return db.transaction(() => {

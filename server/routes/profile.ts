@@ -3,6 +3,8 @@ import { acceptsNewPassword, endAllSessions, hashPassword, verifyPassword } from
 import type { Services } from '../context';
 import { userCall } from '../http/call';
 import { BadParams, forbidden } from '../http/errors';
+import { busyMessage, QueueFull } from '../security/hashQueue';
+import { refusalText } from '../security/passwordChecks';
 import { avatarFolder, avatarMaxBytes, imageExtension, removeStoredAvatar, storeImage } from './upload';
 
 const nameMaxLength = 20;
@@ -10,7 +12,7 @@ const nameMaxLength = 20;
 const unprintable = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 
 /** The profile tab's counts, the nickname, the avatar and the password. */
-export function profileRoutes(api: FastifyInstance, { db, settings }: Services): void {
+export function profileRoutes(api: FastifyInstance, { db, settings, security }: Services): void {
   userCall(
     api,
     '/user/getUserFuncCount',
@@ -77,11 +79,23 @@ export function profileRoutes(api: FastifyInstance, { db, settings }: Services):
       params.ownPhone('userNo', user);
       return { oldPwd: params.text('oldPwd', { max: 128 }), newPwd: params.text('newPwd', { max: 128 }) };
     },
-    async ({ oldPwd, newPwd }, user) => {
+    async ({ oldPwd, newPwd }, user, request) => {
       if (!acceptsNewPassword(newPwd)) return { result: false, msg: '新密码格式不对' };
       const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string | null;
-      if (!stored || !(await verifyPassword(oldPwd, stored))) return { result: false, msg: '旧密码错误' };
-      const passwordHash = await hashPassword(newPwd, settings.scryptN);
+      // The old password is the sign-in password: its wrong guesses count with those of the sign-in.
+      const outcome = await security.passwords.check([`password:${user.phone}`], request.ip, async () =>
+        stored ? verifyPassword(oldPwd, stored) : false,
+      );
+      const refused = refusalText(outcome);
+      if (refused) return { result: false, msg: refused };
+      if (outcome !== 'right') return { result: false, msg: '旧密码错误' };
+      let passwordHash: string;
+      try {
+        passwordHash = await security.hashes.run(() => hashPassword(newPwd, settings.scryptN));
+      } catch (error) {
+        if (error instanceof QueueFull) return { result: false, msg: busyMessage };
+        throw error;
+      }
       // A changed password signs out every device, the one that changed it included.
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);

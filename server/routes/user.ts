@@ -4,6 +4,9 @@ import { hashPassword, issueSmsCode, startSession, useSmsCode, verifyAgainstNoth
 import type { Services } from '../context';
 import { publicCall } from '../http/call';
 import { mobileRule, type ParamReader } from '../http/params';
+import { busyMessage, QueueFull } from '../security/hashQueue';
+import { tooManySends } from '../security/index';
+import { refusalText } from '../security/passwordChecks';
 
 interface UserRow {
   id: number;
@@ -31,7 +34,7 @@ function userRecord(row: UserRow): UserRecord {
 const clientIdOf = (params: ParamReader) => params.optionalText('clientId', 128);
 
 /** Sign-in by SMS code or by password. */
-export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbox }: Services): void {
+export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbox, security }: Services): void {
   const findUser = db.prepare(selectUser);
   const saveClientId = db.prepare('UPDATE users SET client_id = ? WHERE id = ?');
 
@@ -52,8 +55,10 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
     (params) => ({ userPhone: params.text('userPhone', { max: 20 }) }),
     ({ userPhone }, request) => {
       if (!mobileRule.test(userPhone)) return { result: false, msg: '请输入有效的手机号' };
+      if (!security.smsSends.allows(request.ip)) return { result: false, msg: tooManySends };
       const outcome = issueSmsCode(db, userPhone, clock);
       if (!outcome.issued) return { result: false, msg: `请${outcome.waitSeconds}秒后再获取验证码` };
+      security.smsSends.record(request.ip);
       // No SMS gateway stands behind this service: the code goes to the log or the test channel.
       if (settings.devSms) request.log.info({ phone: userPhone, code: outcome.code }, 'SMS code issued');
       smsOutbox?.set(userPhone, outcome.code);
@@ -76,8 +81,16 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
       let row = findUser.get(userPhone) as UserRow | undefined;
       if (!row) {
         // A first sign-in opens the account; its password starts as the number's last six digits,
-        // as the password screen tells the user.
-        const passwordHash = await hashPassword(userPhone.slice(-6), settings.scryptN);
+        // as the password screen tells the user, unless the setting turns that off.
+        let passwordHash: string | null = null;
+        try {
+          if (settings.initialPasswordLastSix) {
+            passwordHash = await security.hashes.run(() => hashPassword(userPhone.slice(-6), settings.scryptN));
+          }
+        } catch (error) {
+          if (error instanceof QueueFull) return { result: false as const, msg: busyMessage };
+          throw error;
+        }
         db.prepare(
           'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING',
         ).run(userPhone, passwordHash, clock.now());
@@ -95,12 +108,16 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
       password: params.text('password', { max: 128 }),
       clientId: clientIdOf(params),
     }),
-    async ({ userPhone, password, clientId }) => {
+    async ({ userPhone, password, clientId }, request) => {
       const row = findUser.get(userPhone) as UserRow | undefined;
-      const valid = row?.passwordHash
-        ? await verifyPassword(password, row.passwordHash)
-        : await verifyAgainstNothing(password, settings.scryptN);
-      if (!row || !valid) return { result: false as const, msg: '手机号或密码错误' };
+      const outcome = await security.passwords.check([`password:${userPhone}`], request.ip, () =>
+        row?.passwordHash
+          ? verifyPassword(password, row.passwordHash)
+          : verifyAgainstNothing(password, settings.scryptN),
+      );
+      const refused = refusalText(outcome);
+      if (refused) return { result: false as const, msg: refused };
+      if (!row || outcome !== 'right') return { result: false as const, msg: '手机号或密码错误' };
       return signedIn(row, clientId);
     },
   );

@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
 import { startSession } from '../auth';
 import { migrate, openDb, type Db } from '../db/index';
-import type { Settings } from '../settings';
+import { defaultLimits, type Settings } from '../settings';
 import { day, type Clock } from '../time';
 
 /** A clock that only moves when a test moves it. Starts at 2025-06-15 10:00 China time. */
@@ -30,6 +30,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     testChannel: true,
     // Cheap enough for tests; the stored hash names its own cost, so verifying is the same code.
     scryptN: 1024,
+    initialPasswordLastSix: true,
+    limits: defaultLimits,
     pushPollMs: 20,
     allowedOrigins: [],
     headersTimeoutMs: 10_000,
