@@ -18,6 +18,7 @@ import { addProtectiveHeaders } from './security/headers';
 import { isMalformedMultipart } from './security/malformedBody';
 import { createSecurity } from './security/index';
 import { refuseForeignPages } from './security/origin';
+import { sessionRoutes } from './security/sessions';
 import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, isUnder, webClient } from './routes/web';
 import type { Settings } from './settings';
@@ -71,7 +72,15 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(
     async (api) => {
       requireSession(api, db, clock);
-      for (const routes of [userRoutes, newsRoutes, itemRoutes, profileRoutes, membershipRoutes, messageRoutes]) {
+      for (const routes of [
+        userRoutes,
+        sessionRoutes,
+        newsRoutes,
+        itemRoutes,
+        profileRoutes,
+        membershipRoutes,
+        messageRoutes,
+      ]) {
         routes(api, services);
       }
     },

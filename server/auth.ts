@@ -50,7 +50,7 @@ export async function verifyAgainstNothing(password: string, N: number): Promise
 
 const sessionLifetime = 30 * day;
 
-function sha256(value: string): string {
+export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 

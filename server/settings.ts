@@ -60,6 +60,8 @@ export interface Settings {
    */
   initialPasswordLastSix: boolean;
   limits: Limits;
+  /** Live sessions a user may have; a new sign-in beyond them ends the oldest. */
+  maxSessionsPerUser: number;
   /** How often the push outbox is looked at, in milliseconds. */
   pushPollMs: number;
   /**
@@ -192,6 +194,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     initialPasswordLastSix:
       !env.INITIAL_PASSWORD_LAST_SIX || flag('INITIAL_PASSWORD_LAST_SIX', env.INITIAL_PASSWORD_LAST_SIX),
     limits: defaultLimits,
+    maxSessionsPerUser: 10,
     pushPollMs: 300,
     allowedOrigins: origins(env.ALLOWED_ORIGINS),
     headersTimeoutMs: 10_000,

@@ -36,6 +36,8 @@ function signedInCalls(): [string, Record<string, string | number>][] {
     ['/user/userUnBind', { id: me.id }],
     ['/user/updatePwd', { userNo: me.phone, oldPwd: 'old', newPwd: 'abcd1234' }],
     ['/message/getUserMessage', { limit: 10, page: 1, userId: me.id }],
+    // Last, since it ends the session the others use.
+    ['/user/logout', {}],
   ];
 }
 

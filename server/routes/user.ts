@@ -7,6 +7,7 @@ import { mobileRule, type ParamReader } from '../http/params';
 import { busyMessage, QueueFull } from '../security/hashQueue';
 import { tooManySends } from '../security/index';
 import { refusalText } from '../security/passwordChecks';
+import { capSessions } from '../security/sessions';
 
 interface UserRow {
   id: number;
@@ -41,12 +42,9 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
   function signedIn(row: UserRow, clientId: string) {
     // The installation signed in last is where this user's pushes go.
     saveClientId.run(clientId, row.id);
-    return {
-      result: true as const,
-      msg: '登录成功',
-      userInfo: userRecord(row),
-      token: startSession(db, row.id, clock),
-    };
+    const token = startSession(db, row.id, clock);
+    capSessions(db, row.id, token, settings.maxSessionsPerUser);
+    return { result: true as const, msg: '登录成功', userInfo: userRecord(row), token };
   }
 
   publicCall(

@@ -32,6 +32,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     scryptN: 1024,
     initialPasswordLastSix: true,
     limits: defaultLimits,
+    maxSessionsPerUser: 10,
     pushPollMs: 20,
     allowedOrigins: [],
     headersTimeoutMs: 10_000,

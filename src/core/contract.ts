@@ -227,6 +227,8 @@ export interface Calls {
   '/user/getCode': Call<GetCodeParams, ResultReply>;
   '/user/login': Call<LoginParams, SignInReply>;
   '/user/loginAccount': Call<LoginAccountParams, SignInReply>;
+  /** Ends the session of the token it is sent with. */
+  '/user/logout': Call<Params, ResultReply>;
 
   '/news/getDataIndex': Call<Params, PriceIndexEntry[]>;
   '/news/getList': Call<NewsListParams, NewsElement[]>;
@@ -297,6 +299,7 @@ export const replyDecoders: { [K in CallPath]: Decoder<ReplyOf<K>> } = {
   '/user/getCode': resultReply,
   '/user/login': signInReply,
   '/user/loginAccount': signInReply,
+  '/user/logout': resultReply,
 
   '/news/getDataIndex': list(priceIndexEntry),
   '/news/getList': list(newsElement),
