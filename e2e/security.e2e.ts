@@ -31,3 +31,22 @@ test('signing out ends the session at the service: the old token is refused', as
   expect((await counts()).status()).toBe(401);
   expect(errors).toEqual([]);
 });
+
+test('the app starts and signs in where the browser denies storage, for that visit', async ({ page, errors }) => {
+  await page.addInitScript(() => {
+    const deny = () => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    };
+    for (const name of ['localStorage', 'sessionStorage', 'indexedDB']) {
+      Object.defineProperty(window, name, { get: deny, configurable: true });
+    }
+    Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: deny, configurable: true });
+  });
+  await signInByPassword(page);
+  await expect(topPage(page).locator('.news-item').first()).toBeVisible();
+
+  // Nothing outlives the visit: a reload starts signed out.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '欢迎加入VELK' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -77,7 +77,12 @@ export function start({ settings, storage, initial, hadSession, early, firstScre
     // After the first screen is up, so that caching the shell never competes with it.
     const register = () =>
       setTimeout(() => {
-        navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+        try {
+          navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+        } catch (e) {
+          // A page denied storage is denied the worker too: it runs without one.
+          browserConsole.write('error', 'sw', [e]);
+        }
       }, 1000);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
