@@ -19,6 +19,8 @@ import { isMalformedMultipart } from './security/malformedBody';
 import { createSecurity } from './security/index';
 import { refuseForeignPages } from './security/origin';
 import { sessionRoutes } from './security/sessions';
+import { pushAccessRoutes } from './security/pushAccess';
+import { safeRequestLog } from './security/requestLog';
 import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, isUnder, webClient } from './routes/web';
 import type { Settings } from './settings';
@@ -38,7 +40,7 @@ function refusalText(status: number): string {
 /** The service: the API under /app, the push stream, the upload area and the built client. */
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const app = Fastify({ logger: options.logger ?? false, ...serverTimeouts(settings) });
+  const app = Fastify({ logger: safeRequestLog(options.logger ?? false), ...serverTimeouts(settings) });
   const services: Services = {
     db,
     settings,
@@ -75,6 +77,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
       for (const routes of [
         userRoutes,
         sessionRoutes,
+        pushAccessRoutes,
         newsRoutes,
         itemRoutes,
         profileRoutes,

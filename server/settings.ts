@@ -29,6 +29,8 @@ export interface Limits {
   hashConcurrency: number;
   /** Password checks that may wait for a turn; beyond them an attempt is refused as busy. */
   hashWaiting: number;
+  /** How long a ticket for the push stream is good for, unused. */
+  streamTicketMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -38,6 +40,7 @@ export const defaultLimits: Limits = {
   smsOverall: { count: 600, windowMs: hour },
   hashConcurrency: 2,
   hashWaiting: 16,
+  streamTicketMs: minute,
 };
 
 export interface Settings {

@@ -1,4 +1,4 @@
-import { createApp, reactive, type Component } from 'vue';
+import { createApp, reactive, watch, type Component } from 'vue';
 import { App } from './App';
 import { createServices } from './core/app-context';
 import { appIdentity } from './core/config';
@@ -13,6 +13,7 @@ import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
 import { createWebPlatform } from './platform/web';
 import { browserConsole } from './platform/web/console';
+import { webPush } from './platform/web/push';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
 import { screenLoadedEarly } from './ui/pageModules';
@@ -45,15 +46,29 @@ export function start({ settings, storage, initial, hadSession, early, firstScre
   screenLoadedEarly(firstScreen.path, firstScreen.modules);
   const shell = reactive(initialShellState());
   const router = new WebRouter();
+  const push = webPush(storage, `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`, (e: unknown) =>
+    browserConsole.write('error', 'push', [e]),
+  );
   const platform = createWebPlatform({
     shell,
     storage,
     router,
     currentPage: () => router.topPath,
-    pushStreamUrl: `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`,
+    push,
     version: appIdentity.versionName,
   });
   const services = createServices(platform, settings, (store) => reactive(store) as SessionStore);
+  // The push stream belongs to the signed-in session: its tickets are asked with the session's
+  // token, and it closes when the session ends.
+  push.link({
+    ticket: async (clientId) => (await services.http.post('/push/ticket', { clientId })).ticket,
+    ack: async (clientId, id) => void (await services.http.post('/push/ack', { clientId, id })),
+  });
+  watch(
+    () => services.store.token,
+    (token) => push.session(token !== ''),
+    { immediate: true, flush: 'sync' },
+  );
   for (const request of early) services.http.prime(request.path, request.params, request.reply);
   router.attach(services);
   // Read-only figures for the performance bench: how many listeners the app-wide event has.

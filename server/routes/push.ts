@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { pushStreamPath } from '../../src/core/contract';
 import type { Services } from '../context';
-
-/** Client ids are made by the client at random; anything else is not one. */
-const clientIdRule = /^[A-Za-z0-9_-]{8,128}$/;
+import { signInFirst } from '../http/errors';
 
 /**
- * The push stream of one installation, as Server-Sent Events. It needs no token: the random
- * client id is the address, as a push service's device token would be, and it is open before
- * sign-in too.
+ * The push stream of one installation, as Server-Sent Events. It is opened with a ticket that the
+ * signed-in client got from `/push/ticket` (an event source cannot send a token), and it lives as
+ * long as that session does.
  */
-export function pushRoutes(app: FastifyInstance, { push }: Services): void {
+export function pushRoutes(app: FastifyInstance, { push, security }: Services): void {
   app.get(`/app${pushStreamPath}`, async (request, reply) => {
-    const { clientId } = request.query as { clientId?: unknown };
-    if (typeof clientId !== 'string' || !clientIdRule.test(clientId)) {
-      return reply.code(400).send({ result: false, msg: '参数错误' });
+    const { ticket } = request.query as { ticket?: unknown };
+    const holder = typeof ticket === 'string' ? security.tickets.take(ticket) : undefined;
+    if (!holder || !push.sessionAlive(holder.sessionHash)) {
+      return reply.code(401).send({ result: false, msg: signInFirst });
     }
     reply.hijack();
     const stream = reply.raw;
@@ -23,9 +22,10 @@ export function pushRoutes(app: FastifyInstance, { push }: Services): void {
       'Cache-Control': 'no-store, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
+      'X-Content-Type-Options': 'nosniff',
     });
     stream.write('retry: 5000\n\n');
-    const detach = push.attach(clientId, stream);
-    request.raw.on('close', detach);
+    const detach = push.attach(holder.address, stream, holder.sessionHash);
+    stream.on('close', detach);
   });
 }

@@ -7,6 +7,7 @@ import { mobileRule, type ParamReader } from '../http/params';
 import { busyMessage, QueueFull } from '../security/hashQueue';
 import { tooManySends } from '../security/index';
 import { refusalText } from '../security/passwordChecks';
+import { pushAddress } from '../security/installations';
 import { capSessions } from '../security/sessions';
 
 interface UserRow {
@@ -40,8 +41,8 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
   const saveClientId = db.prepare('UPDATE users SET client_id = ? WHERE id = ?');
 
   function signedIn(row: UserRow, clientId: string) {
-    // The installation signed in last is where this user's pushes go.
-    saveClientId.run(clientId, row.id);
+    // The installation signed in last is where this user's pushes go: the address its own id leads to.
+    saveClientId.run(clientId === '' ? '' : pushAddress(clientId), row.id);
     const token = startSession(db, row.id, clock);
     capSessions(db, row.id, token, settings.maxSessionsPerUser);
     return { result: true as const, msg: '登录成功', userInfo: userRecord(row), token };

@@ -3,6 +3,7 @@ import type { Clock } from '../time';
 import { FailureCounter, RateWindow } from './attempts';
 import { HashQueue } from './hashQueue';
 import { PasswordChecks } from './passwordChecks';
+import { StreamTickets } from './streamTickets';
 
 export const tooManySends = '验证码发送过于频繁，请稍后再试';
 
@@ -28,6 +29,7 @@ export interface Security {
   hashes: HashQueue;
   passwords: PasswordChecks;
   smsSends: SendLimits;
+  tickets: StreamTickets;
 }
 
 export function createSecurity({ limits }: Settings, clock: Clock): Security {
@@ -40,5 +42,6 @@ export function createSecurity({ limits }: Settings, clock: Clock): Security {
       hashes,
     ),
     smsSends: new SendLimits(new RateWindow(clock, limits.smsPerAddress), new RateWindow(clock, limits.smsOverall)),
+    tickets: new StreamTickets(clock, limits.streamTicketMs),
   };
 }

@@ -54,6 +54,10 @@ export type ResultReply = Infer<typeof resultReply>;
 export const flagReply = record({ flag: flag, msg: text });
 export type FlagReply = Infer<typeof flagReply>;
 
+/** A ticket that opens the push stream of the installation that asked for it. */
+export const pushTicket = record({ result: flag, ticket: text });
+export type PushTicket = Infer<typeof pushTicket>;
+
 /** A page of the `list` and `total` shape. */
 export function listPage<T>(item: Decoder<T>) {
   return record({ list: list(item), total: count });
@@ -229,6 +233,10 @@ export interface Calls {
   '/user/loginAccount': Call<LoginAccountParams, SignInReply>;
   /** Ends the session of the token it is sent with. */
   '/user/logout': Call<Params, ResultReply>;
+  /** A short-lived ticket that opens the installation's push stream. */
+  '/push/ticket': Call<{ clientId: string }, PushTicket>;
+  /** The installation has a push: the service marks it delivered. */
+  '/push/ack': Call<{ clientId: string; id: number | string }, ResultReply>;
 
   '/news/getDataIndex': Call<Params, PriceIndexEntry[]>;
   '/news/getList': Call<NewsListParams, NewsElement[]>;
@@ -300,6 +308,8 @@ export const replyDecoders: { [K in CallPath]: Decoder<ReplyOf<K>> } = {
   '/user/login': signInReply,
   '/user/loginAccount': signInReply,
   '/user/logout': resultReply,
+  '/push/ticket': pushTicket,
+  '/push/ack': resultReply,
 
   '/news/getDataIndex': list(priceIndexEntry),
   '/news/getList': list(newsElement),
@@ -354,7 +364,8 @@ export interface Uploads {
 export type UploadPath = keyof Uploads;
 
 /**
- * The push stream of one installation: Server-Sent Events under the API base, addressed by the
- * installation's client id (`?clientId=`); each event's data is the payload as a JSON string.
+ * The push stream of one installation: Server-Sent Events under the API base, opened with a
+ * ticket from `/push/ticket` (`?ticket=`); each event's id is what `/push/ack` acknowledges,
+ * its data the payload as a JSON string.
  */
 export const pushStreamPath = '/push/stream';
