@@ -107,7 +107,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   app.setNotFoundHandler((request, reply): void => {
     const path = request.url.split('?')[0] ?? '/';
     if (isUnder(path, '/app')) void reply.code(404).send({ result: false, msg: '接口不存在' });
-    else if (!web.fallback(request, reply)) void reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    else if (!web.fallback(request, reply)) void reply.code(404).send({ result: false, msg: '页面不存在' });
   });
 
   app.addHook('onReady', async () => services.push.start(settings.pushPollMs));

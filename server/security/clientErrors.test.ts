@@ -71,3 +71,16 @@ describe('half-sent requests', () => {
     expect([answer.status, answer.body]).toEqual([408, { result: false, msg: '请求超时，请重试' }]);
   });
 });
+
+describe('refusals outside the API', () => {
+  it.each([
+    ['a missing file', '/assets/gone-000000.js'],
+    ['a file under the upload area that is not there', '/app/uploadPath/avatars/none.png'],
+    ['a hidden file', '/.env'],
+    ['a path that climbs out of the upload area', '/app/uploadPath/..%2f..%2fpackage.json'],
+  ])('answers %s in the usual form', async (_case, url) => {
+    const reply = await h.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.json()).toEqual({ result: false, msg: expect.any(String) });
+  });
+});
