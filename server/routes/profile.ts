@@ -3,7 +3,7 @@ import { acceptsNewPassword, endAllSessions, hashPassword, verifyPassword } from
 import type { Services } from '../context';
 import { userCall } from '../http/call';
 import { BadParams, forbidden } from '../http/errors';
-import { busyMessage, QueueFull } from '../security/hashQueue';
+import { busy, busyMessage } from '../security/hashQueue';
 import { refusalText } from '../security/passwordChecks';
 import { avatarFolder, avatarMaxBytes, imageExtension, removeStoredAvatar, storeImage } from './upload';
 
@@ -89,13 +89,8 @@ export function profileRoutes(api: FastifyInstance, { db, settings, security }: 
       const refused = refusalText(outcome);
       if (refused) return { result: false, msg: refused };
       if (outcome !== 'right') return { result: false, msg: '旧密码错误' };
-      let passwordHash: string;
-      try {
-        passwordHash = await security.hashes.run(() => hashPassword(newPwd, settings.scryptN));
-      } catch (error) {
-        if (error instanceof QueueFull) return { result: false, msg: busyMessage };
-        throw error;
-      }
+      const passwordHash = await security.hashes.tryRun(() => hashPassword(newPwd, settings.scryptN));
+      if (passwordHash === busy) return { result: false, msg: busyMessage };
       // A changed password signs out every device, the one that changed it included.
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);

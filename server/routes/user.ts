@@ -4,7 +4,7 @@ import { hashPassword, issueSmsCode, startSession, useSmsCode, verifyAgainstNoth
 import type { Services } from '../context';
 import { publicCall } from '../http/call';
 import { mobileRule, type ParamReader } from '../http/params';
-import { busyMessage, QueueFull } from '../security/hashQueue';
+import { busy, busyMessage } from '../security/hashQueue';
 import { tooManySends } from '../security/index';
 import { refusalText } from '../security/passwordChecks';
 import { pushAddress } from '../security/installations';
@@ -81,15 +81,10 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
       if (!row) {
         // A first sign-in opens the account; its password starts as the number's last six digits,
         // as the password screen tells the user, unless the setting turns that off.
-        let passwordHash: string | null = null;
-        try {
-          if (settings.initialPasswordLastSix) {
-            passwordHash = await security.hashes.run(() => hashPassword(userPhone.slice(-6), settings.scryptN));
-          }
-        } catch (error) {
-          if (error instanceof QueueFull) return { result: false as const, msg: busyMessage };
-          throw error;
-        }
+        const passwordHash = settings.initialPasswordLastSix
+          ? await security.hashes.tryRun(() => hashPassword(userPhone.slice(-6), settings.scryptN))
+          : null;
+        if (passwordHash === busy) return { result: false as const, msg: busyMessage };
         db.prepare(
           'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING',
         ).run(userPhone, passwordHash, clock.now());

@@ -1,5 +1,8 @@
 export const busyMessage = '服务繁忙，请稍后再试';
 
+/** What `tryRun` answers for a task it could not take. */
+export const busy = Symbol('busy');
+
 /** The queue of password hashing is full: the attempt is refused rather than kept waiting. */
 export class QueueFull extends Error {
   override name = 'QueueFull';
@@ -38,6 +41,16 @@ export class HashQueue {
       const next = this.waiting.shift();
       if (next) next();
       else this.running -= 1;
+    }
+  }
+
+  /** Like `run`, but answers `busy` instead of rejecting when the queue is full. */
+  async tryRun<T>(task: () => Promise<T>): Promise<T | typeof busy> {
+    try {
+      return await this.run(task);
+    } catch (error) {
+      if (error instanceof QueueFull) return busy;
+      throw error;
     }
   }
 

@@ -1,5 +1,5 @@
 import { tooManyAttempts, type FailureCounter } from './attempts';
-import { busyMessage, QueueFull, type HashQueue } from './hashQueue';
+import { busy, busyMessage, type HashQueue } from './hashQueue';
 
 export type CheckOutcome = 'right' | 'wrong' | 'locked' | 'busy';
 
@@ -32,18 +32,17 @@ export class PasswordChecks {
     if (subjects.some((key) => this.subjects.refuses(key)) || this.addresses.refuses(addressKey)) return 'locked';
     for (const key of subjects) this.subjects.begin(key);
     this.addresses.begin(addressKey);
-    let outcome: CheckOutcome = 'wrong';
+    // Stays unset when the check itself fails: a fault of the service is nobody's wrong guess.
+    let outcome: CheckOutcome | undefined;
     try {
-      outcome = (await this.hashes.run(verify)) ? 'right' : 'wrong';
-    } catch (error) {
-      if (!(error instanceof QueueFull)) throw error;
-      outcome = 'busy';
+      const valid = await this.hashes.tryRun(verify);
+      outcome = valid === busy ? 'busy' : valid ? 'right' : 'wrong';
     } finally {
       const failed = outcome === 'wrong';
       for (const key of subjects) this.subjects.end(key, failed);
       this.addresses.end(addressKey, failed);
     }
     if (outcome === 'right') for (const key of subjects) this.subjects.forget(key);
-    return outcome;
+    return outcome as CheckOutcome;
   }
 }
