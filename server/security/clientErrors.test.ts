@@ -1,7 +1,10 @@
+import { get, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test/fixture';
+import { enqueuePush } from '../push';
+import { body, harness, type Harness } from '../test/fixture';
+import { pushAddress } from './installations';
 
 let h: Harness;
 let port: number;
@@ -69,6 +72,24 @@ describe('half-sent requests', () => {
   ])('ends %s with 408 in the usual form', async (_case, bytes) => {
     const answer = await exchange(bytes);
     expect([answer.status, answer.body]).toEqual([408, { result: false, msg: '请求超时，请重试' }]);
+  });
+});
+
+describe('an open push stream', () => {
+  it('outlives the request time-out: only the arrival of a request is timed', async () => {
+    const me = h.user();
+    const clientId = 'install-timeout-01';
+    const { ticket } = body<{ ticket: string }>(await h.post('/push/ticket', { clientId }, me.token));
+    const stream = await new Promise<IncomingMessage>((resolve) =>
+      get(`http://127.0.0.1:${port}/app/push/stream?ticket=${ticket}`, resolve),
+    );
+    let text = '';
+    stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    enqueuePush(h.db, pushAddress(clientId), '新消息,请查看', h.clock.now());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    stream.destroy();
+    expect(text).toContain('data: "新消息,请查看"');
   });
 });
 
