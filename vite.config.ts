@@ -46,7 +46,7 @@ export default defineConfig({
               priority: 1,
               // Only the home tab's own modules: what the entry shares with it stays outside.
               includeDependenciesRecursively: false,
-              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint)|src\/core\/(pagedList|changeColour)/,
+              test: /src\/pages\/news\/(news\.|list\/)|src\/domain\/counters\/|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint|shared\/Counters\.vue)|src\/core\/(pagedList|changeColour)/,
             },
           ],
         },

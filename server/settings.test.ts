@@ -34,6 +34,7 @@ describe('settings', () => {
       scryptN: 2 ** 17,
       allowedOrigins: [],
       initialPasswordLastSix: true,
+      logLevel: 'info',
     });
     expect(settings.demo.appUser).toEqual({ phone: '13800000000', password: 'filePass123', name: '演示' });
   });
@@ -52,6 +53,7 @@ describe('settings', () => {
         DEMO_PASSWORD: 'envPass456',
         ALLOWED_ORIGINS: 'https://app.example.com, capacitor://localhost',
         INITIAL_PASSWORD_LAST_SIX: '0',
+        LOG_LEVEL: 'warn',
       },
       demoFile,
     );
@@ -62,10 +64,17 @@ describe('settings', () => {
       uploadDir: '/tmp/up',
       distDir: 'build',
     });
-    expect(settings).toMatchObject({ devSms: true, testChannel: true });
+    expect(settings).toMatchObject({ devSms: true, testChannel: true, logLevel: 'warn' });
     expect(settings.initialPasswordLastSix).toBe(false);
     expect(settings.allowedOrigins).toEqual(['https://app.example.com', 'capacitor://localhost']);
     expect(settings.demo.appUser).toMatchObject({ phone: '13911112222', password: 'envPass456' });
+  });
+
+  it('gives a demo number set without a password its last six digits, as the password screen says', () => {
+    expect(loadSettings({ DEMO_PHONE: '13911112222' }, demoFile).demo.appUser).toMatchObject({
+      phone: '13911112222',
+      password: '112222',
+    });
   });
 
   it.each([
@@ -77,6 +86,7 @@ describe('settings', () => {
     ['an scrypt cost that is no power of two', { SCRYPT_N: '100000' }],
     ['an allowed origin with a path', { ALLOWED_ORIGINS: 'https://app.example.com/app' }],
     ['an allowed origin that is no address', { ALLOWED_ORIGINS: 'app.example.com' }],
+    ['a log level it does not know', { LOG_LEVEL: 'loud' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadSettings(env, demoFile)).toThrow(SettingsError);
   });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FailureRule, RateRule } from './security/attempts';
 import { hour, minute } from './time';
+import { isMobileNumber } from '../src/core/rules';
 
 export const membershipTiers = ['普通', '银卡', '金卡', '白金'] as const;
 export type MembershipTier = (typeof membershipTiers)[number];
@@ -79,16 +80,19 @@ export interface Settings {
    * the client's own 60 s time-out, by which it has given up on the request anyway.
    */
   requestTimeoutMs: number;
+  /** The JSON log's level; `npm start` keeps it to warnings, so its plain lines stay readable. */
+  logLevel: LogLevel;
   demo: DemoAccounts;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
 export const defaultDemoFile = fileURLToPath(new URL('./demo-accounts.json', import.meta.url));
-
-const mobileRule = /^1\d{10}$/;
 
 function fail(message: string): never {
   throw new SettingsError(message);
@@ -130,6 +134,12 @@ function origins(value: string | undefined): string[] {
   });
 }
 
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  if (!logLevels.includes(value as LogLevel)) fail(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${value}"`);
+  return value as LogLevel;
+}
+
 function text(where: string, value: unknown): string {
   if (typeof value !== 'string' || value === '') fail(`${where} must be a non-empty text`);
   return value;
@@ -148,7 +158,7 @@ export function parseDemoAccounts(json: string, where: string): DemoAccounts {
     fail(`${where} needs an appUser record`);
   }
   const phone = text(`${where}: appUser.phone`, root.appUser.phone);
-  if (!mobileRule.test(phone)) fail(`${where}: appUser.phone must be an 11-digit mobile number starting with 1`);
+  if (!isMobileNumber(phone)) fail(`${where}: appUser.phone must be an 11-digit mobile number starting with 1`);
   if (!Array.isArray(root.memberships)) fail(`${where} needs a memberships list`);
   const seen = new Set<string>();
   const memberships = root.memberships.map((entry: Record<string, unknown>, i): DemoMembership => {
@@ -181,8 +191,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
   }
   const demo = parseDemoAccounts(json, demoFile);
   if (env.DEMO_PHONE) {
-    if (!mobileRule.test(env.DEMO_PHONE)) fail('DEMO_PHONE must be an 11-digit mobile number starting with 1');
+    if (!isMobileNumber(env.DEMO_PHONE)) fail('DEMO_PHONE must be an 11-digit mobile number starting with 1');
     demo.appUser.phone = env.DEMO_PHONE;
+    // The password screen tells users that a first password is the number's last six digits: a
+    // demo number given without its own password follows that rule, as the file's does.
+    demo.appUser.password = env.DEMO_PHONE.slice(-6);
   }
   if (env.DEMO_PASSWORD) demo.appUser.password = env.DEMO_PASSWORD;
   return {
@@ -202,6 +215,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     allowedOrigins: origins(env.ALLOWED_ORIGINS),
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 70_000,
+    logLevel: logLevel(env.LOG_LEVEL),
     demo,
   };
 }

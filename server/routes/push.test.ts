@@ -2,12 +2,13 @@ import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { replyDecoders, resultReply } from '../../src/core/contract';
 import { buildApp } from '../app';
-import { startSession } from '../auth';
+import { hashPassword, startSession } from '../auth';
 import { migrate, openDb } from '../db/index';
 import { enqueuePush } from '../push';
 import { pushAddress } from '../security/installations';
-import { body, FakeClock, harness, testSettings, type Harness, type TestUser } from '../test/fixture';
+import { FakeClock, harness, testSettings, type Harness, type TestUser } from '../test/fixture';
 import { minute } from '../time';
 
 let h: Harness;
@@ -28,7 +29,7 @@ const phoneId = 'install-phone-0001';
 const tabletId = 'install-tablet-002';
 
 async function ticketFor(user: TestUser, clientId: string): Promise<string> {
-  const reply = body<{ result: boolean; ticket: string }>(await h.post('/push/ticket', { clientId }, user.token));
+  const reply = await h.call('/push/ticket', { clientId }, user.token);
   expect(reply.result).toBe(true);
   return reply.ticket;
 }
@@ -105,16 +106,15 @@ describe('the push stream', () => {
     await until(() => events(again.received()).length === 1);
     expect(pendingIds()).toEqual([id]);
 
-    const ack = await h.post('/push/ack', { clientId: phoneId, id }, me.token);
-    expect(body(ack)).toMatchObject({ result: true });
+    expect(await h.call('/push/ack', { clientId: phoneId, id }, me.token)).toMatchObject({ result: true });
     expect(pendingIds()).toEqual([]);
   });
 
   it('refuses an acknowledgement from another installation, and the payload stays pending', async () => {
     await start();
     const id = queue(phoneId, '新消息,请查看');
-    const reply = await h.post('/push/ack', { clientId: tabletId, id }, h.user().token);
-    expect(body(reply)).toEqual({ result: false, msg: '没有这条推送' });
+    const reply = await h.call('/push/ack', { clientId: tabletId, id }, h.user().token);
+    expect(reply).toEqual({ result: false, msg: '没有这条推送' });
     expect(pendingIds()).toEqual([id]);
   });
 
@@ -131,7 +131,7 @@ describe('the push stream', () => {
     await start();
     const me = h.user();
     const stream = await connect(await ticketFor(me, phoneId));
-    await h.post('/user/logout', {}, me.token);
+    await h.call('/user/logout', {}, me.token);
     await stream.ended;
     queue(phoneId, '新消息,请查看');
     await rounds();
@@ -163,7 +163,7 @@ describe('the tickets of the push stream', () => {
       'the ticket of a session that has ended',
       async (me: TestUser) => {
         const ticket = await ticketFor(me, phoneId);
-        await h.post('/user/logout', {}, me.token);
+        await h.call('/user/logout', {}, me.token);
         return ticket;
       },
     ],
@@ -179,19 +179,24 @@ describe('the tickets of the push stream', () => {
     await start();
     const ticket = await ticketOf(h.user());
     const reply = await h.app.inject({ method: 'GET', url: `/app/push/stream?ticket=${encodeURIComponent(ticket)}` });
-    expect([reply.statusCode, body(reply)]).toEqual([401, { result: false, msg: '请先登录' }]);
+    expect([reply.statusCode, resultReply(reply.json())]).toEqual([401, { result: false, msg: '请先登录' }]);
   });
 
   it('gives no ticket without a token', async () => {
     await start();
-    expect((await h.post('/push/ticket', { clientId: phoneId })).statusCode).toBe(401);
+    expect(await h.refusal('/push/ticket', { clientId: phoneId })).toEqual({
+      status: 401,
+      result: false,
+      msg: '请先登录',
+    });
   });
 
   it.each(['', 'short', 'has spaces in it', 'x'.repeat(129)])(
     'refuses a ticket for the client id "%s"',
     async (clientId) => {
       await start();
-      expect(body(await h.post('/push/ticket', { clientId }, h.user().token))).toEqual({
+      expect(await h.refusal('/push/ticket', { clientId }, h.user().token)).toEqual({
+        status: 200,
         result: false,
         msg: '参数错误',
       });
@@ -201,12 +206,17 @@ describe('the tickets of the push stream', () => {
   it("opens nothing of another installation's to one who names its stored address", async () => {
     await start();
     const victim = h.user();
-    await h.post('/user/logout', {}, victim.token);
+    await h.call('/user/logout', {}, victim.token);
     const address = pushAddress(phoneId);
-    const thief = h.user();
+    const thief = h.user({ passwordHash: await hashPassword('thief123', h.settings.scryptN) });
     const stolen = await connect(await ticketFor(thief, address));
     // A sign-in naming that address does not direct its pushes there either.
-    await h.post('/user/loginAccount', { userPhone: thief.phone, password: 'x', clientId: address });
+    const signIn = await h.call('/user/loginAccount', {
+      userPhone: thief.phone,
+      password: 'thief123',
+      clientId: address,
+    });
+    expect(signIn).toMatchObject({ result: true });
     queue(phoneId, '/pages/my/message');
     await rounds();
     expect(events(stolen.received())).toEqual([]);
@@ -240,7 +250,7 @@ describe('the log of the push stream', () => {
         headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
         payload: `clientId=${phoneId}`,
       });
-      const { ticket } = ticketReply.json<{ ticket: string }>();
+      const { ticket } = replyDecoders['/push/ticket'](ticketReply.json());
       await app.listen({ host: '127.0.0.1', port: 0 });
       base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
       const stream = await connect(ticket);

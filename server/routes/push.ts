@@ -1,15 +1,43 @@
-import type { FastifyInstance } from 'fastify';
 import { pushStreamPath } from '../../src/core/contract';
-import type { Services } from '../context';
-import { signInFirst } from '../http/errors';
+import { sha256 } from '../auth';
+import type { AreaPlugin } from '../context';
+import { userCall } from '../http/call';
+import { BadParams, signInFirst } from '../http/errors';
+import type { ParamReader } from '../http/params';
+import { clientIdRule, pushAddress } from '../security/installations';
+
+function clientIdOf(params: ParamReader<{ clientId: string }>): string {
+  const clientId = params.text('clientId', { max: 128 });
+  if (!clientIdRule.test(clientId)) throw new BadParams('clientId');
+  return clientId;
+}
 
 /**
- * The push stream of one installation, as Server-Sent Events. It is opened with a ticket that the
- * signed-in client got from `/push/ticket` (an event source cannot send a token), and it lives as
- * long as that session does.
+ * An installation's pushes: a ticket for its stream and a receipt for each push, both for the
+ * signed-in client, and the stream itself as Server-Sent Events. An event source cannot send a
+ * token, so the stream is opened with the ticket instead; it lives as long as that session does.
  */
-export function pushRoutes(app: FastifyInstance, { push, security }: Services): void {
-  app.get(`/app${pushStreamPath}`, async (request, reply) => {
+export const pushRoutes: AreaPlugin = async (api, { push, security }) => {
+  userCall(api, '/push/ticket', clientIdOf, (clientId, user, request) => ({
+    result: true,
+    msg: '',
+    ticket: security.tickets.issue({
+      userId: user.id,
+      sessionHash: sha256(String(request.headers.authorization)),
+      address: pushAddress(clientId),
+    }),
+  }));
+
+  userCall(
+    api,
+    '/push/ack',
+    (params) => ({ clientId: clientIdOf(params.part<{ clientId: string }>()), id: params.int('id') }),
+    ({ clientId, id }) =>
+      push.acknowledge(pushAddress(clientId), id) ? { result: true, msg: '' } : { result: false, msg: '没有这条推送' },
+  );
+
+  // Public to the session check: the ticket in the address stands for the token.
+  api.get(pushStreamPath, { config: { public: true } }, async (request, reply) => {
     const { ticket } = request.query as { ticket?: unknown };
     const holder = typeof ticket === 'string' ? security.tickets.take(ticket) : undefined;
     if (!holder || !push.sessionAlive(holder.sessionHash)) {
@@ -28,4 +56,4 @@ export function pushRoutes(app: FastifyInstance, { push, security }: Services): 
     const detach = push.attach(holder.address, stream, holder.sessionHash);
     stream.on('close', detach);
   });
-}
+};

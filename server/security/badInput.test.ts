@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addArticle, body, harness, pngBytes, type Harness, type TestUser } from '../test/fixture';
+import { replyDecoders, resultReply } from '../../src/core/contract';
+import { addArticle, harness, pngBytes, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;
 let me: TestUser;
@@ -10,7 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const search = (q: string) => h.post('/news/searchInfo', { op: 'search', q, time: 'all', page: 1 }, me.token);
+const searchParams = (q: string) => ({ op: 'search', q, time: 'all', page: 1 });
 
 /** A call with a JSON body, which can carry what a form cannot: a lone surrogate, say. */
 const postJson = (path: string, payload: Record<string, unknown>) =>
@@ -27,13 +28,15 @@ describe('text parameters with characters no one types', () => {
     ['a NUL after a short term', '煤\u0000'],
     ['an escape character', '煤\u001b价'],
   ])('refuses %s with "参数错误"', async (_case, q) => {
-    const reply = await search(q);
-    expect([reply.statusCode, body(reply)]).toEqual([200, { result: false, msg: '参数错误' }]);
+    expect(await h.refusal('/news/searchInfo', searchParams(q), me.token)).toEqual({
+      status: 200,
+      result: false,
+      msg: '参数错误',
+    });
   });
 
   it('still finds the same term without the NUL', async () => {
-    const reply = await search('动力煤');
-    expect(body<{ id: number }[]>(reply)).toHaveLength(1);
+    expect(await h.call('/news/searchInfo', searchParams('动力煤'), me.token)).toHaveLength(1);
   });
 
   it.each([
@@ -41,13 +44,13 @@ describe('text parameters with characters no one types', () => {
     ['a lone low surrogate', '\ude00名字'],
   ])('refuses a nickname with %s and keeps the stored one', async (_case, userName) => {
     const reply = await postJson('/user/userUpdate', { id: me.id, userName });
-    expect(body(reply)).toEqual({ result: false, msg: '参数错误' });
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: '参数错误' });
     expect(h.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(me.id)).toBe('老名字');
   });
 
   it('takes a nickname with a whole emoji, sent as JSON', async () => {
     const reply = await postJson('/user/userUpdate', { id: me.id, userName: '煤老板😀' });
-    expect(body(reply)).toMatchObject({ result: true });
+    expect(replyDecoders['/user/userUpdate'](reply.json())).toEqual({ result: true, msg: '修改成功' });
     expect(h.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(me.id)).toBe('煤老板😀');
   });
 });
@@ -70,12 +73,12 @@ describe('malformed multipart bodies', () => {
     ['ends inside a text field', () => `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n12`],
   ])('answers 400 in the usual form when the body %s', async (_case, payload) => {
     const reply = await upload(payload());
-    expect([reply.statusCode, body(reply)]).toEqual([400, { result: false, msg: '参数错误' }]);
+    expect([reply.statusCode, resultReply(reply.json())]).toEqual([400, { result: false, msg: '参数错误' }]);
     expect(h.db.prepare('SELECT pic FROM users WHERE id = ?').pluck().get(me.id)).toBe('');
   });
 
   it('answers 400 in the usual form when the type names no boundary', async () => {
     const reply = await upload(idPart(), 'multipart/form-data');
-    expect([reply.statusCode, body(reply)]).toEqual([400, { result: false, msg: '参数错误' }]);
+    expect([reply.statusCode, resultReply(reply.json())]).toEqual([400, { result: false, msg: '参数错误' }]);
   });
 });

@@ -2,8 +2,9 @@ import { get, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resultReply } from '../../src/core/contract';
 import { enqueuePush } from '../push';
-import { body, harness, type Harness } from '../test/fixture';
+import { harness, type Harness } from '../test/fixture';
 import { pushAddress } from './installations';
 
 let h: Harness;
@@ -79,7 +80,7 @@ describe('an open push stream', () => {
   it('outlives the request time-out: only the arrival of a request is timed', async () => {
     const me = h.user();
     const clientId = 'install-timeout-01';
-    const { ticket } = body<{ ticket: string }>(await h.post('/push/ticket', { clientId }, me.token));
+    const { ticket } = await h.call('/push/ticket', { clientId }, me.token);
     const stream = await new Promise<IncomingMessage>((resolve) =>
       get(`http://127.0.0.1:${port}/app/push/stream?ticket=${ticket}`, resolve),
     );
@@ -102,6 +103,6 @@ describe('refusals outside the API', () => {
   ])('answers %s in the usual form', async (_case, url) => {
     const reply = await h.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
-    expect(reply.json()).toEqual({ result: false, msg: expect.any(String) });
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: expect.any(String) });
   });
 });

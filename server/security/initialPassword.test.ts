@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { body, harness, nextPhone, type Harness } from '../test/fixture';
+import { harness, nextPhone, type Harness } from '../test/fixture';
 
 let h: Harness;
 afterEach(() => h.close());
 
 /** Opens an account by SMS sign-in, as a first sign-in does. */
 async function openAccount(phone: string): Promise<void> {
-  await h.post('/user/getCode', { userPhone: phone, code: '', clientId: '' });
-  const code = body<{ code: string }>(await h.app.inject({ method: 'GET', url: `/__test/sms/${phone}` })).code;
-  expect(body(await h.post('/user/login', { userPhone: phone, code, clientId: '' }))).toMatchObject({ result: true });
+  await h.call('/user/getCode', { userPhone: phone, code: '', clientId: '' });
+  const { code } = (await h.app.inject({ method: 'GET', url: `/__test/sms/${phone}` })).json<{ code: string }>();
+  expect(await h.call('/user/login', { userPhone: phone, code, clientId: '' })).toMatchObject({ result: true });
 }
 
 describe('the first password of an account opened by SMS', () => {
@@ -19,7 +19,7 @@ describe('the first password of an account opened by SMS', () => {
     h = await harness({ initialPasswordLastSix });
     const phone = nextPhone();
     await openAccount(phone);
-    const reply = await h.post('/user/loginAccount', { userPhone: phone, password: phone.slice(-6), clientId: '' });
-    expect(body(reply)).toMatchObject(outcome);
+    const reply = await h.call('/user/loginAccount', { userPhone: phone, password: phone.slice(-6), clientId: '' });
+    expect(reply).toMatchObject(outcome);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { replyDecoders, type CallPath } from '../../src/core/contract';
 import { hashPassword } from '../auth';
 import { defaultLimits } from '../settings';
-import { body, harness, nextPhone, type Harness, type TestUser } from '../test/fixture';
+import { harness, nextPhone, type Harness, type TestUser } from '../test/fixture';
 import { minute } from '../time';
 
 let h: Harness;
@@ -15,8 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-/** A form POST as the client sends it, from a given client address. */
-async function post(path: string, params: Record<string, string>, { token = '', from = '10.0.0.1' } = {}) {
+/** A form POST as the client sends it, from a given client address, its reply read by the call's decoder. */
+async function post(path: CallPath, params: Record<string, string>, { token = '', from = '10.0.0.1' } = {}) {
   const reply = await h.app.inject({
     method: 'POST',
     url: `/app${path}`,
@@ -24,7 +25,8 @@ async function post(path: string, params: Record<string, string>, { token = '', 
     headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(params).toString(),
   });
-  return body<{ result?: boolean; flag?: boolean; msg: string }>(reply);
+  expect(reply.statusCode).toBe(200);
+  return replyDecoders[path](reply.json()) as { result?: boolean; flag?: boolean; msg?: string };
 }
 
 interface Guessed {

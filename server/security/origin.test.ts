@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { body, harness, multipartForm, pngBytes, type Harness } from '../test/fixture';
+import { replyDecoders, resultReply } from '../../src/core/contract';
+import { harness, multipartForm, pngBytes, type Harness } from '../test/fixture';
 
 let h: Harness;
 afterEach(() => h.close());
@@ -30,7 +31,7 @@ describe('calls from pages of other sites', () => {
   ])('refuses a code request with %s and sends no code', async (_case, headers) => {
     h = await harness();
     const reply = await getCode(headers);
-    expect([reply.statusCode, body(reply)]).toEqual([403, { result: false, msg: '请求来源不被允许' }]);
+    expect([reply.statusCode, resultReply(reply.json())]).toEqual([403, { result: false, msg: '请求来源不被允许' }]);
     expect(codeIssued()).toBe(0);
   });
 
@@ -40,13 +41,14 @@ describe('calls from pages of other sites', () => {
   ])('serves a code request from %s', async (_case, headers) => {
     h = await harness();
     const reply = await getCode(headers);
-    expect(body(reply)).toMatchObject({ result: true });
+    expect(replyDecoders['/user/getCode'](reply.json())).toEqual({ result: true, msg: '验证码已发送' });
     expect(codeIssued()).toBe(1);
   });
 
   it('serves a page of an origin the settings allow', async () => {
     h = await harness({ allowedOrigins: ['capacitor://localhost'] });
-    expect(body(await getCode({ origin: 'capacitor://localhost' }))).toMatchObject({ result: true });
+    const reply = await getCode({ origin: 'capacitor://localhost' });
+    expect(replyDecoders['/user/getCode'](reply.json())).toEqual({ result: true, msg: '验证码已发送' });
   });
 
   it('refuses an upload from another site and keeps the avatar', async () => {
@@ -56,13 +58,8 @@ describe('calls from pages of other sites', () => {
       { id: String(me.id) },
       { field: 'userImg', filename: 'a.png', type: 'image/png', bytes: pngBytes },
     );
-    const reply = await h.app.inject({
-      method: 'POST',
-      url: '/app/user/uploadImg',
-      headers: { authorization: me.token, origin: 'https://evil.example.com', 'content-type': form.contentType },
-      payload: form.payload,
-    });
-    expect(reply.statusCode).toBe(403);
+    const reply = await h.upload('/user/uploadImg', form, me.token, { origin: 'https://evil.example.com' });
+    expect([reply.statusCode, resultReply(reply.json())]).toEqual([403, { result: false, msg: '请求来源不被允许' }]);
     expect(h.db.prepare('SELECT pic FROM users WHERE id = ?').pluck().get(me.id)).toBe('');
   });
 

@@ -39,7 +39,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
         hide: () => void (o.shell.overlays[id] = false),
       }),
     },
-    share: webShare(ui),
+    share: webShare(),
     console: browserConsole,
   };
 }
