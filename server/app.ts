@@ -22,6 +22,10 @@ import { testChannel } from './routes/testChannel';
 import { uploadArea } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, webRoutes } from './routes/web';
+import { serverTimeouts } from './security/clientErrors';
+import { createSecurity } from './security/index';
+import { refuseForeignPages } from './security/origin';
+import { safeRequestLog } from './security/requestLog';
 import type { Settings } from './settings';
 import { systemClock, type Clock } from './time';
 
@@ -40,6 +44,7 @@ export interface AppOptions {
  */
 const apiAreas: AreaPlugin[] = [
   userRoutes,
+  pushRoutes,
   newsRoutes,
   itemRoutes,
   profileRoutes,
@@ -73,19 +78,21 @@ export function answerFailures(app: FastifyInstance): void {
 /** The service: the API under /app, the push stream, the upload area and the built client. */
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: safeRequestLog(options.logger ?? false), ...serverTimeouts(settings) });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const services: Services = {
     db,
     settings,
     clock,
     push: new PushHub(db, clock, app.log),
+    security: createSecurity(settings, clock),
     smsOutbox: settings.testChannel ? new Map() : null,
     notice: options.notice ?? (() => undefined),
   };
 
   answerFailures(app);
   addSecurityHeaders(app, contentSecurityPolicy(builtPageScriptHashes(settings.distDir)));
+  refuseForeignPages(app, settings.allowedOrigins);
 
   await app.register(formbody);
   // Uploads are parsed by the upload helper (server/http/upload.ts) with each call's own limits.
@@ -98,8 +105,6 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     },
     { prefix: '/app' },
   );
-  // The push stream has no token to show (an event source sends no headers): outside the session check.
-  await app.register(pushRoutes, { ...services, prefix: '/app' });
   await app.register(testChannel, services);
   await app.register(uploadArea, services);
   await app.register(webRoutes, services);
