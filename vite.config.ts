@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
@@ -7,12 +8,16 @@ import { inlineStartScript } from './build/inlineScript.ts';
 import { inlineArt } from './build/inlineArt.ts';
 import { localFontsOnly } from './build/localFonts.ts';
 import { pwaShell } from './build/pwa.ts';
+import { screenLoaders, startFiles, startScreenChunk } from './build/screens.ts';
 
-/** The home screen is the first screen of a signed-in start. */
-const signedInStart = ['/src/pages/news/news.ts', '/src/pages/news/news.vue'];
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/** The files of the first screen of a signed-in start (the home tab), from the screen table. */
+const signedInStart = startFiles('signedIn');
 
 export default defineConfig({
   plugins: [
+    screenLoaders(),
     vue(),
     localFontsOnly(),
     // The home banner and category icons, drawn in the first screen's markup.
@@ -45,11 +50,11 @@ export default defineConfig({
             // The home tab is the first screen of a signed-in start: one file instead of a dozen
             // small ones that each cost a round trip and a compile.
             {
-              name: 'home',
+              name: startScreenChunk('home', projectRoot, signedInStart),
+              debugName: 'home',
               priority: 1,
               // Only the home tab's own modules: what the entry shares with it stays outside.
               includeDependenciesRecursively: false,
-              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint|touch\.ts|assets\.ts|inlinePicture\.ts)|virtual:inline-art|src\/core\/(pagedList|changeColour)/,
             },
           ],
         },

@@ -1,6 +1,7 @@
 import { migrate, openDb } from './db/index';
-import { mobileRule } from './http/params';
+import { isMobileNumber } from '../src/core/rules';
 import { enqueuePush } from './push';
+import { pushAddress } from './security/installations';
 import { loadSettings } from './settings';
 
 const usage = `Usage:
@@ -22,11 +23,12 @@ function run(args: string[]): string {
     const now = Date.now();
     if (verb === 'push' && rest.length === 2) {
       const [clientId, payload] = rest as [string, string];
-      return `queued push #${enqueuePush(db, clientId, payload, now)} for ${clientId}`;
+      // Queued under the address the installation's id leads to, where its stream looks.
+      return `queued push #${enqueuePush(db, pushAddress(clientId), payload, now)} for ${clientId}`;
     }
     if (verb === 'message' && (rest.length === 3 || rest.length === 4)) {
       const [phone, title, remark, url = ''] = rest as [string, string, string, string?];
-      if (!mobileRule.test(phone)) throw new Error(`not a mobile number: ${phone}`);
+      if (!isMobileNumber(phone)) throw new Error(`not a mobile number: ${phone}`);
       const user = db.prepare('SELECT id, client_id AS clientId FROM users WHERE phone = ?').get(phone) as
         { id: number; clientId: string } | undefined;
       if (!user) throw new Error(`no user with the number ${phone}`);

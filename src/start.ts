@@ -1,19 +1,18 @@
-import { createApp, reactive, type Component } from 'vue';
+import { createApp, reactive, watch } from 'vue';
 import { App } from './App';
 import { createServices } from './core/app-context';
 import { appIdentity } from './core/config';
 import { pushStreamPath } from './core/contract';
 import { addresses } from './core/request';
 import type { ResolvedRoute } from './core/routes';
-import type { ScreenFactory } from './core/screen';
 import type { SessionStore } from './core/store';
 import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
 import { createWebPlatform } from './platform/web';
 import { browserConsole } from './platform/web/console';
+import { webPush } from './platform/web/push';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
-import { screenLoadedEarly } from './ui/pageModules';
 import { WebRouter } from './ui/webRouter';
 import './ui/app.css';
 
@@ -29,29 +28,35 @@ export interface StartOptions {
   /** The page the address bar named when the app was opened. */
   initial: ResolvedRoute | null;
   early: EarlyRequest[];
-  /** The screen the entry expects to open first, with its code already on the way. */
-  firstScreen: FirstScreen;
-}
-
-export interface FirstScreen {
-  path: string;
-  modules: Promise<[{ default: ScreenFactory }, { default: Component }]>;
 }
 
 /** Builds the browser platform, the shared services and the shell, then launches the app. */
-export function start({ settings, storage, initial, early, firstScreen }: StartOptions): void {
-  screenLoadedEarly(firstScreen.path, firstScreen.modules);
+export function start({ settings, storage, initial, early }: StartOptions): void {
   const shell = reactive(initialShellState());
   const router = new WebRouter();
+  const push = webPush(storage, `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`, (e: unknown) =>
+    browserConsole.write('error', 'push', [e]),
+  );
   const platform = createWebPlatform({
     shell,
     storage,
     router,
     currentPage: () => router.topPath,
-    pushStreamUrl: `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`,
+    push,
     version: appIdentity.versionName,
   });
   const services = createServices(platform, settings, (store) => reactive(store) as SessionStore);
+  // The push stream belongs to the signed-in session: its tickets are asked with the session's
+  // token, and it closes when the session ends.
+  push.link({
+    ticket: async (clientId) => (await services.http.post('/push/ticket', { clientId })).ticket,
+    ack: async (clientId, id) => void (await services.http.post('/push/ack', { clientId, id })),
+  });
+  watch(
+    () => services.store.token,
+    (token) => push.session(token !== ''),
+    { immediate: true, flush: 'sync' },
+  );
   for (const request of early) services.http.prime(request.path, request.params, request.reply);
   router.attach(services);
 
@@ -65,7 +70,12 @@ export function start({ settings, storage, initial, early, firstScreen }: StartO
     // After the first screen is up, so that caching the shell never competes with it.
     const register = () =>
       setTimeout(() => {
-        navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+        try {
+          navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+        } catch (e) {
+          // A page denied storage is denied the worker too: it runs without one.
+          browserConsole.write('error', 'sw', [e]);
+        }
       }, 1000);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeOfShareLink, shareColumnNumber } from './links';
+import { routeOfShareLink, shareColumnNumber, shareLink, type SharedScreen } from './links';
 import { parseQuery, resolveRoute } from './routes';
 
 /** The route a share link opens, read from the link as written after the web root. */
@@ -45,4 +45,20 @@ describe('share links', () => {
     }
     expect(shareColumnNumber('报告')).toBe('');
   });
+
+  const root = 'http://svc.test/app-web';
+
+  it.each<[SharedScreen, string, string, string]>([
+    ['pages/news/newsDetail', '原创', '4', '原创'],
+    ['pages/news/newsDetail', '报告', '', '搜索'],
+    ['pages/news/list/interaction', '互动', '1', '互动'],
+    ['pages/news/list/video', '视频', '2', '视频'],
+  ])(
+    'builds the %s link of column %s with number %j, which opens it under column %s',
+    (screen, column, number, opens) => {
+      const link = shareLink(root, screen, column, 7);
+      expect(link).toBe(`${root}/${screen}?column=${number}&id=7`);
+      expect(opened(link.slice(root.length))).toBe(`/${screen}?column=${opens}&id=7`);
+    },
+  );
 });

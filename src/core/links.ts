@@ -26,16 +26,35 @@ export function openLink(nav: Navigation, log: Logger, link: string): void {
  * would: the column for an article reached from outside the feeds. A post link always opens
  * under its own kind's column.
  */
-const webRootScreens: Readonly<Record<string, { numbers: Readonly<Record<string, string>>; otherwise: string }>> = {
+const webRootScreens = {
   'pages/news/newsDetail': { numbers: { '3': '新闻', '4': '原创', '5': '调价', '6': '通知' }, otherwise: '搜索' },
   'pages/news/list/interaction': { numbers: { '1': '互动' }, otherwise: '互动' },
   'pages/news/list/video': { numbers: { '2': '视频' }, otherwise: '视频' },
-};
+} as const satisfies Readonly<Record<string, { numbers: Readonly<Record<string, string>>; otherwise: string }>>;
+
+/** A screen that share links open. */
+export type SharedScreen = keyof typeof webRootScreens;
+
+const screenOfPage = (page: string): (typeof webRootScreens)[SharedScreen] | undefined =>
+  Object.hasOwn(webRootScreens, page) ? webRootScreens[page as SharedScreen] : undefined;
+
+/** The number a share link of the screen gives the app's column; empty for a column without one. */
+function columnNumber(screen: SharedScreen, column: string): string {
+  const numbers: Readonly<Record<string, string>> = webRootScreens[screen].numbers;
+  return Object.keys(numbers).find((number) => numbers[number] === column) ?? '';
+}
 
 /** The number an article's share link gives its column; empty for a column the web site does not number. */
 export function shareColumnNumber(column: string): string {
-  const { numbers } = webRootScreens['pages/news/newsDetail']!;
-  return Object.keys(numbers).find((number) => numbers[number] === column) ?? '';
+  return columnNumber('pages/news/newsDetail', column);
+}
+
+/**
+ * The share link of an item of the screen, under the web root `rootUrl` (a whole address), with
+ * the column, named as the app names it, given by the web site's number.
+ */
+export function shareLink(rootUrl: string, screen: SharedScreen, column: string, id: string | number): string {
+  return `${rootUrl}/${screen}?column=${columnNumber(screen, column)}&id=${id}`;
 }
 
 /**
@@ -45,11 +64,11 @@ export function shareColumnNumber(column: string): string {
  */
 export function routeOfShareLink(path: string, query: { column?: string; id?: string }): string | null {
   const page = path.replace(/^\/+/, '');
-  const screen = Object.hasOwn(webRootScreens, page) ? webRootScreens[page] : undefined;
+  const screen = screenOfPage(page);
   const id = query.id ?? '';
   if (!screen || !/^[1-9]\d{0,15}$/.test(id)) return null;
+  const numbers: Readonly<Record<string, string>> = screen.numbers;
   const column =
-    (query.column !== undefined && Object.hasOwn(screen.numbers, query.column) && screen.numbers[query.column]) ||
-    screen.otherwise;
+    (query.column !== undefined && Object.hasOwn(numbers, query.column) && numbers[query.column]) || screen.otherwise;
   return `/${page}?column=${column}&id=${id}`;
 }

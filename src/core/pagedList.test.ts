@@ -41,29 +41,29 @@ describe('PagedList', () => {
   });
 
   it.each([
-    // A short first page ends the list whatever the total says; a full one ends it once the total is reached.
-    { first: 3, total: 3, footer: 'none' },
-    { first: 3, total: 40, footer: 'none' },
-    { first: 7, total: 7, footer: 'end' },
-    { first: 10, total: 10, footer: 'end' },
-    { first: 0, total: 0, footer: 'empty' },
-  ] as const)(
-    'ends the list on a first page of $first with a total of $total, footer $footer, asking no page 2',
-    async ({ first, total, footer }) => {
-      const { list, asked } = listOf([{ items: items(first), total }]);
-      await list.downCallback();
-      expect(list.hasMore).toBe(false);
-      expect(list.footer).toBe(footer);
-      expect(list.loadMore()).toBeUndefined();
-      expect(asked).toEqual([1]);
-    },
-  );
-
-  it('offers page 2 after a full first page short of the total', async () => {
-    const { list } = listOf([{ items: items(10), total: 11 }]);
+    ['3 items of 3', items(3), 3, false, 'none'],
+    ['3 items, although the total claims 40', items(3), 40, false, 'none'],
+    ['9 items, although the total claims 30', items(9), 30, false, 'end'],
+    ['nothing at all', [], 0, false, 'empty'],
+    ['10 items that make the whole total', items(10), 10, false, 'end'],
+    ['10 items of 11', items(10), 11, true, 'none'],
+  ])('after a first page of %s offers more: %s', async (_, first, total, more, footer) => {
+    const { list, asked } = listOf([
+      { items: first, total },
+      { items: [10], total },
+    ]);
     await list.downCallback();
-    expect(list.canLoadMore).toBe(true);
-    expect(list.footer).toBe('none');
+    expect([list.hasMore, list.canLoadMore, list.footer]).toEqual([more, more, footer]);
+    await list.loadMore();
+    // Only a list that was offered more may ask a second page; an ended list asks nothing.
+    expect(asked).toEqual(more ? [1, 2] : [1]);
+  });
+
+  it('leaves the list as it was, ended or not, when a refresh has nothing to load', async () => {
+    const { list } = listOf([{ items: items(3), total: 3 }, null]);
+    await list.downCallback();
+    await list.downCallback();
+    expect([list.items, list.hasMore, list.status]).toEqual([items(3), false, 'idle']);
   });
 
   it.each([

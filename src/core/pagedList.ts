@@ -91,12 +91,17 @@ export class PagedList<T> {
     try {
       const page = await this.source(1);
       if (generation !== this.generation) return;
-      if (page) this.items = page.items;
+      if (!page) {
+        // Nothing to load: the list stays exactly as it was, ended or not.
+        this.status = 'idle';
+        return;
+      }
       this.pageNum = 0;
       this.finishRefresh();
-      // A first page that is short, or that is all the service has, ends the list at once: no
-      // scroll could bring a further page, and the footer shows the end or the empty tip now.
-      if (page) this.hasMore = this.moreAfter(page.items.length, page.total);
+      this.items = page.items;
+      // A first page that is not full (a reply of nothing among them) or that holds the whole
+      // total is the whole list: nothing further is offered until the next refresh.
+      this.hasMore = this.moreAfter(page.items.length, page.total);
     } catch (error) {
       if (generation !== this.generation) return;
       this.log.error(error);
@@ -149,7 +154,7 @@ export class PagedList<T> {
   }
 
   /** More pages are on offer while the page just loaded was full and the list is short of the total. */
-  private moreAfter(count: number, total: number): boolean {
+  protected moreAfter(count: number, total: number): boolean {
     return count === this.size && this.items.length < total;
   }
 

@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bannerImage, categories } from '../pages/news/list/front';
-import { collectImages, likeImages, shareChoices, shareLogo } from '../pages/news/newsDetail';
+import { articleIcons, postIcons } from '../domain/items/itemDetail';
+import { shareChoices, shareLogo } from '../domain/items/share';
 import { assetUrl } from './assets';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -61,8 +62,12 @@ describe('the pictures the app names', () => {
   });
 
   it.each([
-    ['the like icons', Object.values(likeImages), 'pages/news/newsDetail'],
-    ['the collect icons', Object.values(collectImages), 'pages/news/newsDetail'],
+    [
+      'the article’s like and collect icons',
+      Object.values(articleIcons).flatMap(Object.values),
+      'pages/news/newsDetail',
+    ],
+    ['the posts’ like and collect icons', Object.values(postIcons).flatMap(Object.values), 'pages/news/list/video'],
     ['the share choices', shareChoices.map((c) => c.icon), 'pages/news/newsDetail'],
     ['the home banner and category icons', [bannerImage, ...categories.map((c) => c.icon)], 'pages/news/news'],
   ])('include %s', (_, paths, fromPage) => {

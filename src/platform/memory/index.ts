@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import type { LineChartSettings } from '../chart';
 import type { Clock, TimerId } from '../clock';
 import type { LogLevel } from '../console';
 import type { HttpReply, HttpRequest, PickedFile, UploadReply, UploadRequest } from '../http';
@@ -93,6 +94,14 @@ export function pickedFile(name = 'photo.png', type = 'image/png', size = 1024):
   return { name, type, size, previewUrl: `blob:${name}`, handle: name };
 }
 
+/** A chart drawn on the memory platform: what it was drawn with, and what was done to it since. */
+export interface DrawnChart {
+  surface: unknown;
+  settings: LineChartSettings;
+  tooltips: { x: number; y: number }[];
+  destroyed: boolean;
+}
+
 export class MemoryPlatform implements Platform {
   readonly clock = new VirtualClock();
   readonly data = new Map<string, unknown>();
@@ -116,7 +125,8 @@ export class MemoryPlatform implements Platform {
   /** The next picks; null stands for a cancelled picker. */
   readonly picks: (PickedFile | null)[] = [];
   launchFails = false;
-  shareOutcome: 'success' | 'fail' = 'success';
+  /** How the next shares end: sent, copied as the fallback, or failed. */
+  shareOutcome: 'shared' | 'copied' | 'fail' = 'shared';
 
   private http: HttpHandler = () => json(null, 404);
   private uploadHandler: (req: UploadRequest) => UploadReply | Promise<UploadReply> = () => ({ status: 200, body: '' });
@@ -231,8 +241,37 @@ export class MemoryPlatform implements Platform {
     share: async (request: ShareRequest) => {
       this.shares.push(request);
       if (this.shareOutcome === 'fail') throw new Error('share cancelled');
+      return this.shareOutcome;
     },
   };
+
+  readonly charts: DrawnChart[] = [];
+  chartPrepared = 0;
+  /** Charts resolve only when released, while this is set: a renderer whose code is still loading. */
+  holdCharts = false;
+  private heldCharts: (() => void)[] = [];
+
+  readonly chart = {
+    prepare: () => void (this.chartPrepared += 1),
+    lineChart: async (surface: unknown, settings: LineChartSettings) => {
+      if (this.holdCharts) await new Promise<void>((resolve) => this.heldCharts.push(resolve));
+      const drawn: DrawnChart = { surface, settings, tooltips: [], destroyed: false };
+      this.charts.push(drawn);
+      return {
+        showTooltip: (at: { x: number; y: number }) => void drawn.tooltips.push(at),
+        destroy: () => void (drawn.destroyed = true),
+      };
+    },
+  };
+
+  /** Lets the held charts be drawn. */
+  releaseCharts(): void {
+    this.holdCharts = false;
+    for (const release of this.heldCharts.splice(0)) release();
+  }
+
+  /** A phone 375 pixels wide. */
+  readonly layout = { toPixels: (units: number) => (units * 375) / 750 };
 
   readonly console = {
     write: (level: LogLevel, source: string, values: unknown[]) => void this.logs.push({ level, source, values }),
