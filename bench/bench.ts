@@ -46,6 +46,16 @@ function againstBare(name: string, [app, bare]: [number, number], bound?: number
   };
 }
 
+/** A count after a run against the same count at its start, which must not have grown. */
+function notGrown(name: string, before: number, after: number): Figure {
+  return { name, value: String(after), reference: `start ${before}`, ratio: after / Math.max(1, before), bound: 1 };
+}
+
+/** How much the JS heap grew over a run, against a bound of 2 MB. */
+function heapGrowth(name: string, bytes: number): Figure {
+  return { name, value: kb(bytes), reference: 'bound 2048.0 KB', ratio: bytes / (2 * 1024 * 1024), bound: 1 };
+}
+
 async function main(): Promise<void> {
   const distDir = distWithBarePages({
     'bench/bare-signin.html': bareSignIn,
@@ -89,46 +99,30 @@ async function main(): Promise<void> {
     );
 
     const details = await detailRoundTrips(browser, service.url);
-    figures.push({
-      name: 'commentUpdate listeners (counters reloads on a return) after opening and closing 50 article details',
-      value: String(details.listenersAfter),
-      reference: `start ${details.listenersBefore}`,
-      ratio: details.listenersAfter / Math.max(1, details.listenersBefore),
-      bound: 1,
-    });
-    figures.push({
-      name: 'event listeners of the page (browser count) after the 50 details',
-      value: String(details.domListenersAfter),
-      reference: `start ${details.domListenersBefore}`,
-      ratio: details.domListenersAfter / Math.max(1, details.domListenersBefore),
-      bound: 1,
-    });
-    figures.push({
-      name: 'JS heap growth over the 50 details',
-      value: kb(details.heapGrowth),
-      reference: 'bound 2048.0 KB',
-      ratio: details.heapGrowth / (2 * 1024 * 1024),
-      bound: 1,
-    });
     const back = await backCycles(browser, service.url);
-    figures.push({
-      name: `stack, address and history in step over ${back.cycles} article open and back cycles at full speed`,
-      value: back.inStep ? 'yes' : 'no (OUT OF STEP)',
-    });
-    figures.push({
-      name: `event listeners after the ${back.cycles} open and back cycles (as the browser counts them)`,
-      value: String(back.listenersAfter),
-      reference: `start ${back.listenersBefore}`,
-      ratio: back.listenersAfter / Math.max(1, back.listenersBefore),
-      bound: 1,
-    });
-    figures.push({
-      name: `JS heap growth over the ${back.cycles} open and back cycles`,
-      value: kb(back.heapGrowth),
-      reference: 'bound 2048.0 KB',
-      ratio: back.heapGrowth / (2 * 1024 * 1024),
-      bound: 1,
-    });
+    figures.push(
+      notGrown(
+        'commentUpdate listeners (counters reloads on a return) after opening and closing 50 article details',
+        details.listenersBefore,
+        details.listenersAfter,
+      ),
+      notGrown(
+        'event listeners of the page (browser count) after the 50 details',
+        details.domListenersBefore,
+        details.domListenersAfter,
+      ),
+      heapGrowth('JS heap growth over the 50 details', details.heapGrowth),
+      {
+        name: `stack, address and history in step over ${back.cycles} article open and back cycles at full speed`,
+        value: back.inStep ? 'yes' : 'no (OUT OF STEP)',
+      },
+      notGrown(
+        `event listeners after the ${back.cycles} open and back cycles (as the browser counts them)`,
+        back.listenersBefore,
+        back.listenersAfter,
+      ),
+      heapGrowth(`JS heap growth over the ${back.cycles} open and back cycles`, back.heapGrowth),
+    );
     const data = await dataFigures(browser, service.url);
     figures.push(
       {
