@@ -6,6 +6,7 @@ import type { Db } from './db/index';
 import { requireSession } from './http/call';
 import { ApiError, BadParams, badParamsMessage } from './http/errors';
 import { PushHub } from './push';
+import { communityRoutes } from './routes/community';
 import { itemRoutes } from './routes/items';
 import { membershipRoutes } from './routes/membership';
 import { messageRoutes } from './routes/message';
@@ -23,6 +24,9 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/** The request line and headers together; a text of the longest kept length, percent-encoded, fits. */
+export const requestHeadMaxBytes = 128 * 1024;
+
 function refusalText(status: number): string {
   if (status === 413) return '内容过大';
   if (status >= 500) return '服务暂时不可用，请稍后再试';
@@ -32,7 +36,8 @@ function refusalText(status: number): string {
 /** The service: the API under /app, the push stream, the upload area and the built client. */
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const app = Fastify({ logger: options.logger ?? false });
+  // A post published without a file carries its whole text in the address: room for the longest one.
+  const app = Fastify({ logger: options.logger ?? false, http: { maxHeaderSize: requestHeadMaxBytes } });
   const services: Services = {
     db,
     settings,
@@ -65,6 +70,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
       for (const routes of [userRoutes, newsRoutes, itemRoutes, profileRoutes, membershipRoutes, messageRoutes]) {
         routes(api, services);
       }
+      communityRoutes(api, services);
     },
     { prefix: '/app' },
   );

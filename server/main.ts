@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { migrate, openDb } from './db/index';
 import { isSeeded, seedDatabase, writeThumbs } from './db/seed';
+import { writeCommunityMedia } from './db/seed/community';
 import { loadSettings, SettingsError } from './settings';
 import { systemClock } from './time';
 
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     await seedDatabase(db, settings, systemClock);
   }
   await writeThumbs(settings.uploadDir);
+  await writeCommunityMedia(settings.uploadDir);
 
   const app = await buildApp(settings, db, { logger: { level: 'info' } });
   const address = await app.listen({ port: settings.port, host: settings.host });

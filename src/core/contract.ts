@@ -181,8 +181,26 @@ export const postRecord = record({
 });
 export type PostRecord = Infer<typeof postRecord>;
 
-export const userEntry = record({ userNo: text, userName: text, userImg: text });
-export const collectionEntry = record({ id: id, title: text, dataId: id });
+/** A user in the follow and fans lists. */
+export const userEntry = record({ id: id, userNo: text, userName: text, userImg: text });
+export type UserEntry = Infer<typeof userEntry>;
+
+/**
+ * One collected item: a post (`type` 0 or 1) with the post fields the list shows, or an article
+ * (any other `type`) with its picture's full address in `imgUrl`.
+ */
+export const collectionEntry = record({
+  id: id,
+  type: count,
+  title: text,
+  img: text,
+  video: text,
+  videoFrame: text,
+  userName: text,
+  createTime: text,
+  imgUrl: text,
+});
+export type CollectionEntry = Infer<typeof collectionEntry>;
 
 // ---------------------------------------------------------------- data center
 
