@@ -40,7 +40,14 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['src/core/**/*.ts', 'src/pages/**/*.ts', 'src/App.ts', 'src/platform/*.ts', 'src/platform/memory/**/*.ts'],
+    files: [
+      'src/core/**/*.ts',
+      'src/domain/**/*.ts',
+      'src/pages/**/*.ts',
+      'src/App.ts',
+      'src/platform/*.ts',
+      'src/platform/memory/**/*.ts',
+    ],
     rules: frameworkFree,
   },
   {
