@@ -1,10 +1,16 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** Screen models, core and the platform interfaces know nothing of a view framework or the browser. */
+/**
+ * Screen models, the domain, core and the platform interfaces know nothing of a view framework or
+ * the browser. Which of the app's own files they may import is told by the zones below.
+ */
 const frameworkFree = {
   'no-restricted-imports': [
     'error',
@@ -15,15 +21,105 @@ const frameworkFree = {
           message: 'Models and core stay framework-free: views bind them with useScreen.',
         },
         { group: ['vant', 'vant/*'], message: 'Widgets belong in views.' },
-        { group: ['**/platform/web/*', '**/platform/web'], message: 'Only the web entry wires the browser platform.' },
-        {
-          group: ['../ui', '../ui/*', '../../ui/*', '../../../ui/*', '../../../../ui/*'],
-          message: 'Models do not import view helpers.',
-        },
       ],
     },
   ],
   'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'fetch', 'location'],
+};
+
+// ------------------------------------------------------------------------------------ layers
+//
+// The layers of the client as zones of files (CONTRIBUTING.md, "Layers", says the same in words).
+// An import that crosses a zone the wrong way fails the lint, so the layering holds by itself.
+
+/** Zones are paths from the project's root, wherever the lint runs from. */
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Every file below a folder. */
+const all = (folder) => `${folder}/**/*`;
+
+/** The files that start the app, from the page's inline script to the app object. */
+const startFiles = 'src/{main,start,early,boot,App}.ts';
+
+/**
+ * The areas of the app: each first folder under src/pages, and each screen that stands alone in
+ * src/pages (the privacy policy). Read from the tree, so a new area is a zone at once.
+ */
+const areas = readdirSync(`${root}src/pages`, { withFileTypes: true })
+  .map((entry) => (entry.isDirectory() ? entry.name : entry.name.replace(/\..*$/, '')))
+  .filter((name, index, names) => names.indexOf(name) === index)
+  .map((name) => ({ name, files: [all(`src/pages/${name}`), `src/pages/${name}.*`] }));
+
+const areaZones = areas.map((area) => ({
+  target: area.files,
+  from: areas.filter((other) => other !== area).flatMap((other) => other.files),
+  message: `Areas never import each other: what ${area.name} shares with another area goes in src/domain (views in src/ui/shared).`,
+}));
+
+const layerZones = [
+  {
+    target: all('src/core'),
+    from: [all('src/pages'), all('src/domain'), all('src/ui'), all('src/platform/web'), startFiles],
+    message: 'Core is the bottom layer: it imports only core and the platform interfaces.',
+  },
+  {
+    target: all('src/domain'),
+    from: [all('src/pages'), all('src/ui'), all('src/platform/web'), startFiles],
+    message: 'The shared domain is framework-free: it imports only domain, core and the platform interfaces.',
+  },
+  {
+    target: all('src/platform'),
+    from: [all('src/pages'), all('src/domain'), all('src/ui'), startFiles],
+    message: 'The platform serves the app: it imports only platform and core.',
+  },
+  {
+    target: ['src/pages/**/*.ts', 'src/App.ts'],
+    from: [all('src/ui'), all('src/platform/web')],
+    message: 'Models are framework-free: no view helpers, and the browser only through the platform interfaces.',
+  },
+  {
+    target: ['src/**/*.vue'],
+    from: [all('src/platform/web')],
+    message: 'Views bind to their model; only the start wires the browser platform.',
+  },
+  {
+    target: [all('src/core'), all('src/domain'), all('src/pages'), all('src/platform'), all('src/ui')],
+    from: [startFiles],
+    message: 'The start files sit on top: nothing imports them.',
+  },
+  {
+    target: ['src/App.ts'],
+    from: [all('src/pages'), all('src/domain'), 'src/{main,start,early,boot}.ts'],
+    message: 'The app object runs launch and push handling on core alone.',
+  },
+  {
+    target: ['src/early.ts', 'src/boot.ts'],
+    from: [all('src/pages'), all('src/domain'), all('src/ui'), 'src/{main,start,App}.ts'],
+    message: 'The inline start script stays small: core, the platform and the browser platform only.',
+  },
+  {
+    target: [all('server')],
+    from: [all('src/pages'), all('src/domain'), all('src/ui'), all('src/platform'), startFiles],
+    message: 'The service shares only core with the client: the contract, the rules and the catalogues.',
+  },
+];
+
+/** No view reaches the service or the device's storage by itself: everything goes through its model. */
+const viewsStayThin = {
+  'no-restricted-globals': [
+    'error',
+    ...['fetch', 'XMLHttpRequest', 'EventSource', 'WebSocket', 'localStorage', 'sessionStorage', 'indexedDB'].map(
+      (name) => ({ name, message: 'Views bind to their model; the model reaches the service through core.' }),
+    ),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].map((object) => ({
+      object,
+      property: 'fetch',
+      message: 'Views bind to their model; the model reaches the service through core.',
+    })),
+  ],
 };
 
 export default tseslint.config(
@@ -39,6 +135,15 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.js', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...areaZones, ...layerZones] }] },
+  },
+  { files: ['src/**/*.vue'], rules: viewsStayThin },
   {
     files: [
       'src/core/**/*.ts',
@@ -63,22 +168,6 @@ export default tseslint.config(
         __KEY_STORE__: 'readonly',
         __SESSION_KEY_REQUEST__: 'readonly',
       },
-    },
-  },
-  {
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/src/pages/*', '**/src/ui/*', '**/src/platform/*', '**/src/App'],
-              message: 'The service shares only the contract and the catalogues with the client.',
-            },
-          ],
-        },
-      ],
     },
   },
   {

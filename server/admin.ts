@@ -1,6 +1,6 @@
 import { CommunityStore, review } from './db/community';
 import { migrate, openDb } from './db/index';
-import { mobileRule } from './http/params';
+import { isMobileNumber } from '../src/core/rules';
 import { enqueuePush } from './push';
 import { loadSettings } from './settings';
 
@@ -32,7 +32,7 @@ function run(args: string[]): string {
     }
     if (verb === 'message' && (rest.length === 3 || rest.length === 4)) {
       const [phone, title, remark, url = ''] = rest as [string, string, string, string?];
-      if (!mobileRule.test(phone)) throw new Error(`not a mobile number: ${phone}`);
+      if (!isMobileNumber(phone)) throw new Error(`not a mobile number: ${phone}`);
       const user = db.prepare('SELECT id, client_id AS clientId FROM users WHERE phone = ?').get(phone) as
         { id: number; clientId: string } | undefined;
       if (!user) throw new Error(`no user with the number ${phone}`);

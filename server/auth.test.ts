@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsNewPassword, hashPassword, verifyPassword } from './auth';
+import { hashPassword, verifyPassword } from './auth';
 
 describe('password hashes', () => {
   it('verifies the password it was made from and no other', async () => {
@@ -24,22 +24,4 @@ describe('password hashes', () => {
       expect(await verifyPassword('anything', stored)).toBe(false);
     },
   );
-});
-
-describe('the new-password rule', () => {
-  it.each([
-    ['12345678', false],
-    ['abcdefgh', false],
-    ['abc1234', false],
-    ['a!b!c!d!e!f!g!h!', false],
-    ['', false],
-    ['abcd1234', true],
-    ['abcdefghij!', true],
-    ['a1b2c3d4e5f6g7h8i9j0', true],
-    ['中文abcd1234', true],
-    ['1234567890abcdefgh', true],
-    ['abcdefgh中', true],
-  ])('judges "%s" as %s', (password, accepted) => {
-    expect(acceptsNewPassword(password)).toBe(accepted);
-  });
 });

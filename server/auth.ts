@@ -147,23 +147,3 @@ export function useSmsCode(db: Db, phone: string, code: string, clock: Clock): b
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ?').run(now, phone);
   return true;
 }
-
-// ---------------------------------------------------------------- the new-password rule
-
-const letterOrDigit = /^[A-Za-z0-9]{8}$/;
-const digitsOnly = /^[0-9]+$/;
-const lettersOnly = /^[A-Za-z]+$/;
-
-/**
- * The rule the client applies before it sends a new password, applied again here because a
- * request need not come from the client: somewhere in the password eight ASCII letters or digits
- * begin, and from there to the end it is neither digits alone nor letters alone.
- */
-export function acceptsNewPassword(password: string): boolean {
-  for (let start = 0; start + 8 <= password.length; start += 1) {
-    if (!letterOrDigit.test(password.slice(start, start + 8))) continue;
-    const rest = password.slice(start);
-    if (!digitsOnly.test(rest) && !lettersOnly.test(rest)) return true;
-  }
-  return false;
-}

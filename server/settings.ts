@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { isMobileNumber } from '../src/core/rules';
 
 export const membershipTiers = ['普通', '银卡', '金卡', '白金'] as const;
 export type MembershipTier = (typeof membershipTiers)[number];
@@ -37,8 +38,6 @@ export class SettingsError extends Error {
 }
 
 export const defaultDemoFile = fileURLToPath(new URL('./demo-accounts.json', import.meta.url));
-
-const mobileRule = /^1\d{10}$/;
 
 function fail(message: string): never {
   throw new SettingsError(message);
@@ -85,7 +84,7 @@ export function parseDemoAccounts(json: string, where: string): DemoAccounts {
     fail(`${where} needs an appUser record`);
   }
   const phone = text(`${where}: appUser.phone`, root.appUser.phone);
-  if (!mobileRule.test(phone)) fail(`${where}: appUser.phone must be an 11-digit mobile number starting with 1`);
+  if (!isMobileNumber(phone)) fail(`${where}: appUser.phone must be an 11-digit mobile number starting with 1`);
   if (!Array.isArray(root.memberships)) fail(`${where} needs a memberships list`);
   const seen = new Set<string>();
   const memberships = root.memberships.map((entry: Record<string, unknown>, i): DemoMembership => {
@@ -118,7 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
   }
   const demo = parseDemoAccounts(json, demoFile);
   if (env.DEMO_PHONE) {
-    if (!mobileRule.test(env.DEMO_PHONE)) fail('DEMO_PHONE must be an 11-digit mobile number starting with 1');
+    if (!isMobileNumber(env.DEMO_PHONE)) fail('DEMO_PHONE must be an 11-digit mobile number starting with 1');
     demo.appUser.phone = env.DEMO_PHONE;
   }
   if (env.DEMO_PASSWORD) demo.appUser.password = env.DEMO_PASSWORD;

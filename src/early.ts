@@ -5,9 +5,9 @@
  * on a phone, and the first page's request can only leave once the token is known.
  */
 import type { CallPath, ParamsOf } from './core/contract';
+import { articleColumns } from './core/columns';
 import { addresses, postRequest } from './core/request';
 import { readStoredSession } from './core/store';
-import { newsFeedRows, pageParams } from './pages/news/list/newsRows';
 import type { HttpReply } from './platform/http';
 import type { KeyValueStorage } from './platform/storage';
 import { browserConsole } from './platform/web/console';
@@ -35,7 +35,8 @@ export async function startEarly(): Promise<EarlyStart> {
   const session = readStoredSession(storage);
   const early: EarlyRequest[] = [];
   if (session) {
-    const params = pageParams(newsFeedRows.news, 1);
+    // The first page of the home tab's first feed, asked exactly as that feed will ask it.
+    const params: ParamsOf<'/news/getList'> = { ...articleColumns.新闻, page: 1 };
     const request = postRequest(addresses(serviceHost).baseApi, session.token, '/news/getList', params);
     early.push({ path: '/news/getList', params, reply: fetchTransport.request(request) });
   }

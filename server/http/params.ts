@@ -6,8 +6,6 @@ export interface SessionUser {
   phone: string;
 }
 
-export const mobileRule = /^1\d{10}$/;
-
 interface TextOptions {
   max?: number;
   allowEmpty?: boolean;

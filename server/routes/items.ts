@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { columnNames, postColumns, type ColumnName } from '../../src/core/columns';
 import type { Services } from '../context';
 import { userCall } from '../http/call';
 import { ApiError } from '../http/errors';
 import type { ParamReader } from '../http/params';
 import { chinaDay } from '../time';
 
-/** Column names the client sends as `title`; the first eight name articles, the last two posts. */
-const articleColumns = ['新闻', '原创', '调价', '通知', '报告', '期货', '政策', '搜索'] as const;
-const postColumns = { 互动: 0, 视频: 1 } as const;
-const columns = [...articleColumns, ...(Object.keys(postColumns) as (keyof typeof postColumns)[])];
-type Column = (typeof columns)[number];
+/** Column names the client sends as `title`: those of the posts name posts, all others articles. */
+const columns = columnNames;
+type Column = ColumnName;
 
 interface ItemKey {
   title: Column;

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { NewsElement, PriceIndexEntry, SearchTime } from '../../src/core/contract';
+import { shortFormCategory } from '../../src/core/columns';
+import type { NewsElement, PriceIndexEntry } from '../../src/core/contract';
+import { searchSpan, searchTimes, type SearchTime } from '../../src/core/rules';
 import type { Services } from '../context';
 import { userCall } from '../http/call';
 import { ApiError, BadParams } from '../http/errors';
 import type { ParamReader } from '../http/params';
-import { day, formatMinute } from '../time';
+import { formatMinute } from '../time';
 
 const pageSize = 10;
 
 /** The price-adjustment column answers in its short form: its items are short notices without pictures. */
-const adjustmentCategory = 575;
+const adjustmentCategory = shortFormCategory;
 
 /**
  * The contract's element names every field either kind of list may carry; on the wire a feed
@@ -27,14 +29,6 @@ function readListQuery(params: ParamReader): ListQuery {
   params.oneOf('op', ['newsMoreApp', 'newsAllApp']);
   return { catids: categories(params.text('catid', { max: 100 })), page: params.page() };
 }
-
-const searchRanges: Record<Exclude<SearchTime, 'all'>, number> = {
-  day: day,
-  week: 7 * day,
-  month: 30 * day,
-  year: 365 * day,
-};
-const searchTimes = ['day', 'week', 'month', 'year', 'all'] as const satisfies readonly SearchTime[];
 
 /** One text names one or more categories: "26,503" is the policy column's two. */
 function categories(catid: string): number[] {
@@ -71,9 +65,10 @@ function searchQuery(q: string, time: SearchTime, now: number): SearchQuery {
     const pattern = `%${escapeLike(term)}%`;
     args.push(pattern, pattern, pattern);
   }
-  if (time !== 'all') {
+  const span = searchSpan(time);
+  if (span !== null) {
     where.push('published_at >= ?');
-    args.push(now - searchRanges[time]);
+    args.push(now - span);
   }
   return { where, args };
 }

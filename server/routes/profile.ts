@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { acceptsNewPassword, endAllSessions, hashPassword, verifyPassword } from '../auth';
+import { isValidNewPassword, nicknameMaxLength as nameMaxLength } from '../../src/core/rules';
+import { endAllSessions, hashPassword, verifyPassword } from '../auth';
 import type { Services } from '../context';
 import { userCall } from '../http/call';
 import { BadParams, forbidden } from '../http/errors';
 import { avatarFolder, avatarMaxBytes, imageExtension, removeStoredAvatar, storeImage } from './upload';
 
-const nameMaxLength = 20;
 // Control characters and line breaks would break every screen that shows the name on one line.
 const unprintable = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 
@@ -78,7 +78,7 @@ export function profileRoutes(api: FastifyInstance, { db, settings }: Services):
       return { oldPwd: params.text('oldPwd', { max: 128 }), newPwd: params.text('newPwd', { max: 128 }) };
     },
     async ({ oldPwd, newPwd }, user) => {
-      if (!acceptsNewPassword(newPwd)) return { result: false, msg: '新密码格式不对' };
+      if (!isValidNewPassword(newPwd)) return { result: false, msg: '新密码格式不对' };
       const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string | null;
       if (!stored || !(await verifyPassword(oldPwd, stored))) return { result: false, msg: '旧密码错误' };
       const passwordHash = await hashPassword(newPwd, settings.scryptN);

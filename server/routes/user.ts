@@ -3,7 +3,8 @@ import type { UserRecord } from '../../src/core/contract';
 import { hashPassword, issueSmsCode, startSession, useSmsCode, verifyAgainstNothing, verifyPassword } from '../auth';
 import type { Services } from '../context';
 import { publicCall } from '../http/call';
-import { mobileRule, type ParamReader } from '../http/params';
+import { isMobileNumber } from '../../src/core/rules';
+import type { ParamReader } from '../http/params';
 
 interface UserRow {
   id: number;
@@ -51,7 +52,7 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
     '/user/getCode',
     (params) => ({ userPhone: params.text('userPhone', { max: 20 }) }),
     ({ userPhone }, request) => {
-      if (!mobileRule.test(userPhone)) return { result: false, msg: '请输入有效的手机号' };
+      if (!isMobileNumber(userPhone)) return { result: false, msg: '请输入有效的手机号' };
       const outcome = issueSmsCode(db, userPhone, clock);
       if (!outcome.issued) return { result: false, msg: `请${outcome.waitSeconds}秒后再获取验证码` };
       // No SMS gateway stands behind this service: the code goes to the log or the test channel.
@@ -70,7 +71,7 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
       clientId: clientIdOf(params),
     }),
     async ({ userPhone, code, clientId }) => {
-      if (!mobileRule.test(userPhone) || !useSmsCode(db, userPhone, code, clock)) {
+      if (!isMobileNumber(userPhone) || !useSmsCode(db, userPhone, code, clock)) {
         return { result: false as const, msg: '验证码错误或已失效' };
       }
       let row = findUser.get(userPhone) as UserRow | undefined;

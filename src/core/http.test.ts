@@ -50,6 +50,14 @@ describe('Http', () => {
   });
 
   it.each([
+    // Success is exactly status 200: every other status fails, however good its body looks.
+    [
+      'status 201 with a well-formed body',
+      () => json({ publishCount: 1, followCount: 0, fansCount: 0, pointsCount: 0 }, 201),
+      'status',
+    ],
+    ['status 204 without a body', () => ({ status: 204, headers: {}, body: '' }), 'status'],
+    ['status 304 without a body', () => ({ status: 304, headers: {}, body: '' }), 'status'],
     ['status 401', () => json({ result: false }, 401), 'status'],
     ['status 500', () => json({ error: 'boom' }, 500), 'status'],
     ['text that is not JSON', () => ({ status: 200, headers: {}, body: '<html>oops' }), 'body'],

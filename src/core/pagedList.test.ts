@@ -40,6 +40,31 @@ describe('PagedList', () => {
     expect(list.loadMore()).toBeUndefined();
   });
 
+  it.each([
+    ['3 items of 3', items(3), 3, false, 'none'],
+    ['9 items, although the total claims 30', items(9), 30, false, 'end'],
+    ['nothing at all', [], 0, false, 'empty'],
+    ['10 items that make the whole total', items(10), 10, false, 'end'],
+    ['10 items of 11', items(10), 11, true, 'none'],
+  ])('after a first page of %s offers more: %s', async (_, first, total, more, footer) => {
+    const { list, asked } = listOf([
+      { items: first, total },
+      { items: [10], total },
+    ]);
+    await list.downCallback();
+    expect([list.hasMore, list.canLoadMore, list.footer]).toEqual([more, more, footer]);
+    await list.loadMore();
+    // Only a list that was offered more may ask a second page; an ended list asks nothing.
+    expect(asked).toEqual(more ? [1, 2] : [1]);
+  });
+
+  it('leaves the list as it was, ended or not, when a refresh has nothing to load', async () => {
+    const { list } = listOf([{ items: items(3), total: 3 }, null]);
+    await list.downCallback();
+    await list.downCallback();
+    expect([list.items, list.hasMore, list.status]).toEqual([items(3), false, 'idle']);
+  });
+
   it('shows neither end mark nor empty tip when 3 items are followed by an empty page', async () => {
     const { list } = listOf([
       { items: items(3), total: 3 },

@@ -91,9 +91,17 @@ export class PagedList<T> {
     try {
       const page = await this.source(1);
       if (generation !== this.generation) return;
-      if (page) this.items = page.items;
+      if (!page) {
+        // Nothing to load: the list stays exactly as it was, ended or not.
+        this.status = 'idle';
+        return;
+      }
       this.pageNum = 0;
       this.finishRefresh();
+      this.items = page.items;
+      // A first page that is not full (a reply of nothing among them) or that holds the whole
+      // total is the whole list: nothing further is offered until the next refresh.
+      this.hasMore = this.isFull(page);
     } catch (error) {
       if (generation !== this.generation) return;
       this.log.error(error);
@@ -143,6 +151,11 @@ export class PagedList<T> {
   finishPage(count: number, total: number): void {
     this.status = 'idle';
     this.hasMore = count === this.size && this.items.length < total;
+  }
+
+  /** Whether a page just shown may be followed by another: it was full and the total is not reached. */
+  private isFull(page: Page<T>): boolean {
+    return page.items.length === this.size && this.items.length < page.total;
   }
 
   failLoad(): void {

@@ -8,7 +8,13 @@ export interface ShareRequest {
   imageUrl: string;
 }
 
+/**
+ * How a share ended that did not fail: it went out (`shared`), or the browser could not share
+ * and the link was copied instead (`copied`), which is a fallback and not a share.
+ */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareService {
-  /** Resolves when the share succeeded; rejects when it failed or was cancelled. */
-  share(request: ShareRequest): Promise<void>;
+  /** Resolves with how the share ended; rejects when it failed or was cancelled. */
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }

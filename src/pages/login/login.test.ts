@@ -3,7 +3,6 @@ import { formOf, json, pathOf } from '../../platform/memory';
 import { harness, user } from '../../platform/memory/harness';
 import { Login } from './login';
 import { LoginAccount } from './loginAccount';
-import { isMobileNumber } from './signIn';
 
 function loginScreen() {
   const h = harness('pages/login/login');
@@ -16,22 +15,6 @@ function accountScreen() {
 }
 
 const signedIn = { result: true, userInfo: user(), token: 'new-token' };
-
-describe('the mobile-number rule', () => {
-  it.each([
-    ['13800000000', true],
-    ['19912345678', true],
-    ['23800000000', false],
-    ['1380000000', false],
-    ['138000000000', false],
-    [' 13800000000', false],
-    ['1380000a000', false],
-    ['+8613800000000', false],
-    ['', false],
-  ])('%j passes: %s', (phone, ok) => {
-    expect(isMobileNumber(phone)).toBe(ok);
-  });
-});
 
 describe('requesting a code', () => {
   it('refuses an invalid number with a toast and no request or countdown', async () => {

@@ -1,7 +1,8 @@
 import type { LoginParams } from '../../core/contract';
 import type { ScreenContext } from '../../core/screen';
 import type { TimerId } from '../../platform/clock';
-import { isMobileNumber, SignInScreen } from './signIn';
+import { isMobileNumber } from '../../core/rules';
+import { SignInScreen } from './signIn';
 
 export const countdownTickMs = 1000;
 

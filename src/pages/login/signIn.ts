@@ -1,11 +1,6 @@
 import type { LoginAccountParams, LoginParams } from '../../core/contract';
 import type { ScreenContext } from '../../core/screen';
 
-/** The mobile-number rule: exactly 11 characters, the digit 1 followed by ten digits. */
-export function isMobileNumber(text: string): boolean {
-  return /^1[0-9]{10}$/.test(text);
-}
-
 export const consentValue = 'true';
 
 /**

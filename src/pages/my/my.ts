@@ -1,6 +1,7 @@
 import type { FuncCounts, UserRecord } from '../../core/contract';
 import type { Screen, ScreenContext } from '../../core/screen';
-import { membershipUnbound } from './membership';
+import { nicknameMaxLength } from '../../core/rules';
+import { membershipUnbound } from '../../domain/membership/membership';
 
 /** Where each control of the profile tab leads; every route opens on top of the tab. */
 export const profileRoutes = {
@@ -27,7 +28,7 @@ export const countCells: readonly { field: keyof FuncCounts; label: string; cont
 ];
 
 export const placeholderAvatar = '/static/version2/mine/img-photo.svg';
-export const nameMaxLength = 20;
+export const nameMaxLength = nicknameMaxLength;
 
 /** The title of the membership row: only a bound-nothing flag of 0 offers the binding. */
 export function membershipRowTitle(userVip: unknown): string {

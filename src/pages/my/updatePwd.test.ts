@@ -2,27 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
 import { harness, user } from '../../platform/memory/harness';
-import { isValidNewPassword, UpdatePwd } from './updatePwd';
-
-describe('the new-password rule', () => {
-  it.each([
-    ['eight digits alone', '12345678', false],
-    ['eight letters alone', 'abcdefgh', false],
-    ['seven mixed characters', 'abc1234', false],
-    ['four letters then four digits', 'abcd1234', true],
-    ['ten letters then one symbol', 'abcdefghij!', true],
-    ['letters and symbols alternating', 'a!b@c#d$e%f^g&h*', false],
-    ['twenty mixed letters and digits', 'a1b2c3d4e5f6g7h8i9j0', true],
-    ['symbols before a mixed run', '#@!abcd1234', true],
-    ['a digit run followed by a symbol', '12345678_', true],
-    ['symbols, then eight letters to the end', '!!abcdefgh', false],
-    ['eight characters, the last a symbol', 'ab12cd3!', false],
-    ['non-ASCII letters do not count', 'ａｂｃｄ１２３４', false],
-    ['the empty text', '', false],
-  ])('%s (%j): %s', (_, password, ok) => {
-    expect(isValidNewPassword(password)).toBe(ok);
-  });
-});
+import { UpdatePwd } from './updatePwd';
 
 function screen() {
   const h = harness('pages/my/updatePwd');
@@ -40,7 +20,7 @@ describe('changing the password', () => {
     const h = screen();
     h.screen.query = { oldPwd, newPwd };
     await h.screen.sumitBtn();
-    expect([h.screen.tipShown, h.screen.msg]).toEqual([true, '请输入旧密码和新密码！']);
+    expect([h.screen.tip.shown, h.screen.msg]).toEqual([true, '请输入旧密码和新密码！']);
     expect(h.platform.requests).toEqual([]);
   });
 
@@ -77,7 +57,7 @@ describe('changing the password', () => {
     h.platform.answer(reply);
     h.screen.query = { oldPwd: 'wrong', newPwd: 'abcd1234' };
     await h.screen.sumitBtn();
-    expect([h.screen.tipShown, h.screen.msg]).toEqual([tip !== '', tip]);
+    expect([h.screen.tip.shown, h.screen.msg]).toEqual([tip !== '', tip]);
     expect(h.platform.logged('error')).toHaveLength(errors);
     expect(h.services.store.token).toBe('tok-1');
     expect(h.platform.data.get('badgeNumber')).toBe(5);

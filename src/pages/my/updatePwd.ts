@@ -1,28 +1,13 @@
+import { isValidNewPassword } from '../../core/rules';
 import type { ScreenContext } from '../../core/screen';
-
-const asciiLetterOrDigit = /^[A-Za-z0-9]{8}/;
-const digitsOnly = /^[0-9]+$/;
-const lettersOnly = /^[A-Za-z]+$/;
-
-/**
- * The new-password rule: somewhere in the password, eight ASCII letters or digits start, and the
- * text from that place to the end is neither digits alone nor letters alone. Nothing else is
- * tested: no upper bound, and any characters may stand before such a run or after its eighth.
- */
-export function isValidNewPassword(password: string): boolean {
-  for (let start = 0; start + 8 <= password.length; start += 1) {
-    const rest = password.slice(start);
-    if (asciiLetterOrDigit.test(rest) && !digitsOnly.test(rest) && !lettersOnly.test(rest)) return true;
-  }
-  return false;
-}
+import { TipPopup } from '../../domain/tip/tipPopup';
 
 /** Changing the app account's password; a change ends the session. */
 export class UpdatePwd {
   query = { oldPwd: '', newPwd: '' };
   readonly type = 'center';
-  msg = '';
-  tipShown = false;
+  /** The tip popup "提示". */
+  readonly tip = new TipPopup();
   private busy = false;
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -52,14 +37,18 @@ export class UpdatePwd {
     }
   }
 
+  /** Text of the tip popup. */
+  get msg(): string {
+    return this.tip.msg;
+  }
+
   /** The tip popup's "确定". */
   confirm(): void {
-    this.tipShown = false;
+    this.tip.confirm();
   }
 
   private showTip(msg: string): void {
-    this.msg = msg;
-    this.tipShown = true;
+    this.tip.show(msg);
   }
 }
 

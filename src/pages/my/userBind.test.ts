@@ -54,10 +54,10 @@ describe('binding', () => {
     const { screen, platform } = await opened(0);
     screen.query = { username, password };
     await screen.sumitBtn();
-    expect([screen.tipShown, screen.msg]).toEqual([true, '请输入账号和密码！']);
+    expect([screen.tip.shown, screen.msg]).toEqual([true, '请输入账号和密码！']);
     expect(platform.requests).toHaveLength(1);
     screen.confirm();
-    expect(screen.tipShown).toBe(false);
+    expect(screen.tip.shown).toBe(false);
   });
 
   it('stores the binding, tells the user and returns to the profile tab', async () => {
@@ -85,7 +85,7 @@ describe('binding', () => {
     platform.answer(reply);
     screen.query = { username: 'demo_putong', password: 'wrong' };
     await screen.sumitBtn();
-    expect([screen.tipShown, screen.msg]).toEqual([tip !== '', tip]);
+    expect([screen.tip.shown, screen.msg]).toEqual([tip !== '', tip]);
     expect(platform.logged('error')).toHaveLength(errors);
     expect(screen.query).toEqual({ username: 'demo_putong', password: 'wrong' });
     expect(services.store.userInfo.userVip).toBe('0');
@@ -128,7 +128,7 @@ describe('unbinding', () => {
     const { screen, platform, services } = await opened(1, member);
     platform.answer(() => json({ flag: false, msg: '尚未绑定会员账号' }));
     await screen.unBindBtn();
-    expect([screen.tipShown, screen.msg, screen.view]).toEqual([true, '尚未绑定会员账号', 'bound']);
+    expect([screen.tip.shown, screen.msg, screen.view]).toEqual([true, '尚未绑定会员账号', 'bound']);
     expect(services.store.userInfo.userVip).toBe('1');
   });
 
@@ -136,7 +136,7 @@ describe('unbinding', () => {
     const { screen, platform } = await opened(1, member);
     platform.answer(() => json({}, 503));
     await screen.unBindBtn();
-    expect([screen.tipShown, platform.toasts, platform.navigations]).toEqual([false, [], []]);
+    expect([screen.tip.shown, platform.toasts, platform.navigations]).toEqual([false, [], []]);
     expect(platform.logged('error')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import type { UserRecord, VipState } from '../../core/contract';
 import type { Screen, ScreenContext } from '../../core/screen';
-import { bindingView, type BindingView } from './membership';
+import { bindingView, type BindingView } from '../../domain/membership/membership';
+import { TipPopup } from '../../domain/tip/tipPopup';
 
 /** Binding the app account to a membership account of the web site, or unbinding it. */
 export class UserBind implements Screen {
@@ -8,8 +9,8 @@ export class UserBind implements Screen {
   vip: Partial<VipState> = {};
   query = { username: '', password: '' };
   readonly type = 'center';
-  msg = '';
-  tipShown = false;
+  /** The tip popup "提示". */
+  readonly tip = new TipPopup();
   /** A binding or unbinding is on its way: a second tap must not send it again. */
   private busy = false;
 
@@ -52,9 +53,14 @@ export class UserBind implements Screen {
     );
   }
 
+  /** Text of the tip popup. */
+  get msg(): string {
+    return this.tip.msg;
+  }
+
   /** The tip popup's "确定". */
   confirm(): void {
-    this.tipShown = false;
+    this.tip.confirm();
   }
 
   private async send(call: () => Promise<{ flag: boolean; msg: string }>, change: UserRecord, done: string) {
@@ -79,8 +85,7 @@ export class UserBind implements Screen {
   }
 
   private showTip(msg: string): void {
-    this.msg = msg;
-    this.tipShown = true;
+    this.tip.show(msg);
   }
 }
 

@@ -1,3 +1,4 @@
+import { articleColumns } from '../../core/columns';
 import type { Screen, ScreenContext } from '../../core/screen';
 import { NewsList, newsSummary, type NewsListRow } from './list/newsList';
 
@@ -8,17 +9,10 @@ export type ColumnKey = 'notice' | 'report' | 'futures' | 'policy';
  * so the related entries under a report, futures or policy article are those a feed recorded last.
  */
 export const columnTable: Record<ColumnKey, NewsListRow> = {
-  notice: { column: '通知', op: 'newsAllApp', catid: '677', toItem: newsSummary, layout: 'summary', records: true },
-  report: { column: '报告', op: 'newsAllApp', catid: '81', toItem: newsSummary, layout: 'summary', records: false },
-  futures: { column: '期货', op: 'newsAllApp', catid: '610', toItem: newsSummary, layout: 'summary', records: false },
-  policy: {
-    column: '政策',
-    op: 'newsMoreApp',
-    catid: '26,503',
-    toItem: newsSummary,
-    layout: 'summary',
-    records: false,
-  },
+  notice: { column: '通知', ...articleColumns.通知, toItem: newsSummary, layout: 'summary', records: true },
+  report: { column: '报告', ...articleColumns.报告, toItem: newsSummary, layout: 'summary', records: false },
+  futures: { column: '期货', ...articleColumns.期货, toItem: newsSummary, layout: 'summary', records: false },
+  policy: { column: '政策', ...articleColumns.政策, toItem: newsSummary, layout: 'summary', records: false },
 };
 
 /** A column screen: one article list page that refreshes once when it opens. */

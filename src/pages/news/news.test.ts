@@ -187,8 +187,10 @@ describe('the home feeds', () => {
     expect(calls('/news/getList').filter((f) => f.catid === params.catid)).toEqual(
       ['1', '2', '3'].map((page) => ({ ...params, page })),
     );
-    // 10 + 10 + 10 of 25 still claims more: the list ends only on a page that is not full.
+    // Pages 1 and 2 were full and 20 of 25 asked page 3; page 3 was full too, but its 30 items
+    // reach past the total of 25, so the list ends there.
     expect(list.newsList).toHaveLength(30);
+    expect(list.mescroll.hasMore).toBe(false);
     list.newsDetail(list.newsList[4]!);
     expect(services.store.newsList).toEqual(list.newsList);
     expect(platform.navigations.at(-1)).toEqual({

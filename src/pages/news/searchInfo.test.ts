@@ -99,6 +99,15 @@ describe('the search screen', () => {
     expect(searches().map((f) => f.page)).toEqual(['1', '1', '1']);
   });
 
+  it('ends the list at once when the first page answers 0, and asks no further page', async () => {
+    const { screen, searches } = search(() => json(0));
+    screen.query = '无此词';
+    await screen.confirmSearch();
+    expect(screen.mescroll.loadMore()).toBeUndefined();
+    expect([screen.mescroll.hasMore, screen.mescroll.footer]).toEqual([false, 'empty']);
+    expect(searches().map((f) => f.page)).toEqual(['1']);
+  });
+
   it('ends the list when a load-more answers 0', async () => {
     const { screen } = search((f) => json(f.page === '1' ? Array.from({ length: 10 }, (_, i) => result(i, 30)) : 0));
     screen.query = '煤';

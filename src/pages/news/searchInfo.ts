@@ -1,7 +1,8 @@
-import type { SearchElement, SearchTime } from '../../core/contract';
+import type { SearchElement } from '../../core/contract';
 import { emptyTips, PagedList, pageOfPagesList, type Page } from '../../core/pagedList';
+import { searchRanges, type SearchTime } from '../../core/rules';
 import type { Screen, ScreenContext } from '../../core/screen';
-import { CountersHost } from './comment/counters';
+import { CountersHost } from '../../domain/counters/counters';
 
 export interface SearchEntry {
   id: number | string;
@@ -9,14 +10,6 @@ export interface SearchEntry {
   description: string;
   inputtime: string;
 }
-
-export const searchRanges: readonly { id: string; name: string; time: SearchTime }[] = [
-  { id: 'tab01', name: '一天内', time: 'day' },
-  { id: 'tab02', name: '一周内', time: 'week' },
-  { id: 'tab03', name: '一月内', time: 'month' },
-  { id: 'tab04', name: '一年内', time: 'year' },
-  { id: 'tab05', name: '全部', time: 'all' },
-];
 
 /** The range a confirmed search sends for the selected position; anything unknown is "all". */
 export function searchTimeOf(tabIndex: number): SearchTime {

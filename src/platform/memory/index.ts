@@ -116,7 +116,8 @@ export class MemoryPlatform implements Platform {
   /** The next picks; null stands for a cancelled picker. */
   readonly picks: (PickedFile | null)[] = [];
   launchFails = false;
-  shareOutcome: 'success' | 'fail' = 'success';
+  /** How the next shares end: sent, copied as the fallback, or failed. */
+  shareOutcome: 'shared' | 'copied' | 'fail' = 'shared';
 
   private http: HttpHandler = () => json(null, 404);
   private uploadHandler: (req: UploadRequest) => UploadReply | Promise<UploadReply> = () => ({ status: 200, body: '' });
@@ -237,6 +238,7 @@ export class MemoryPlatform implements Platform {
     share: async (request: ShareRequest) => {
       this.shares.push(request);
       if (this.shareOutcome === 'fail') throw new Error('share cancelled');
+      return this.shareOutcome;
     },
   };
 

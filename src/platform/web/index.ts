@@ -43,7 +43,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
         },
       }),
     },
-    share: webShare(ui),
+    share: webShare(),
     console: browserConsole,
   };
 }

@@ -1,16 +1,18 @@
 import type { ShareService } from '../share';
-import type { Ui } from '../ui';
 
-/** The Web Share API where the browser has it; elsewhere the link is copied and a toast says so. */
-export function webShare(ui: Ui): ShareService {
+/**
+ * The Web Share API where the browser has it; elsewhere the link is copied to the clipboard and
+ * the caller is told so, to say it to the user in its own flow.
+ */
+export function webShare(): ShareService {
   return {
     async share({ href, title, summary }) {
       if (typeof navigator.share === 'function') {
         await navigator.share({ url: href, title, text: summary });
-        return;
+        return 'shared';
       }
       await navigator.clipboard.writeText(href);
-      ui.toast('链接已复制');
+      return 'copied';
     },
   };
 }

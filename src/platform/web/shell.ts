@@ -1,16 +1,6 @@
-/**
- * What the browser platform shows outside the pages: toast, loading indicator, splash, overlay
- * windows and the in-app badge count. The shell view renders it; the entry makes it observable.
- */
-export interface ShellState {
-  toast: { text: string; key: number } | null;
-  loading: string | null;
-  splash: boolean;
-  overlays: Record<string, boolean>;
-  badge: number;
-  /** Text of the navigation bar set by the top page at run time; null keeps the registry title. */
-  titles: Record<string, string>;
-}
+import type { ShellState } from '../shell';
+
+export type { ShellState } from '../shell';
 
 export function initialShellState(): ShellState {
   return { toast: null, loading: null, splash: true, overlays: {}, badge: 0, titles: {} };

@@ -1,6 +1,6 @@
 import { emptyTips, PagedList, pageOfPagesList } from '../../../core/pagedList';
 import type { ScreenContext } from '../../../core/screen';
-import { CountersHost } from '../comment/counters';
+import { CountersHost } from '../../../domain/counters/counters';
 import { pageParams, type NewsItem, type NewsListRow } from './newsRows';
 
 export { adjustmentSummary, newsSummary, type ItemLayout, type NewsItem, type NewsListRow } from './newsRows';

@@ -1,5 +1,5 @@
+import { articleColumns, type ArticleColumn } from '../../../core/columns';
 import type { NewsElement, NewsListParams, NewsSummary } from '../../../core/contract';
-import type { ColumnName } from '../comment/counters';
 
 /** A feed or column item: the news summary, and for price adjustments the stored text as well. */
 export type NewsItem = NewsSummary & { content?: string };
@@ -9,7 +9,7 @@ export type ItemLayout = 'summary' | 'title';
 
 /** One list of articles read from `/news/getList`: what it asks for and how it keeps the answers. */
 export interface NewsListRow {
-  column: ColumnName;
+  column: ArticleColumn;
   op: NewsListParams['op'];
   catid: string;
   toItem: (element: NewsElement) => NewsItem;
@@ -46,14 +46,7 @@ export function pageParams(row: NewsListRow, page: number): NewsListParams {
 
 /** The three news feeds of the home screen. */
 export const newsFeedRows: Record<'news' | 'original' | 'adjustment', NewsListRow> = {
-  news: { column: '新闻', op: 'newsMoreApp', catid: '678', toItem: newsSummary, layout: 'summary', records: true },
-  original: { column: '原创', op: 'newsMoreApp', catid: '679', toItem: newsSummary, layout: 'summary', records: true },
-  adjustment: {
-    column: '调价',
-    op: 'newsAllApp',
-    catid: '575',
-    toItem: adjustmentSummary,
-    layout: 'title',
-    records: true,
-  },
+  news: { column: '新闻', ...articleColumns.新闻, toItem: newsSummary, layout: 'summary', records: true },
+  original: { column: '原创', ...articleColumns.原创, toItem: newsSummary, layout: 'summary', records: true },
+  adjustment: { column: '调价', ...articleColumns.调价, toItem: adjustmentSummary, layout: 'title', records: true },
 };

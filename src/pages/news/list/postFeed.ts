@@ -3,7 +3,7 @@ import { emptyTips, pageOfListTotal, PagedList } from '../../../core/pagedList';
 import type { ScreenContext } from '../../../core/screen';
 import { avatarAddress, mediaAddress } from '../../../domain/community/media';
 import { RevealedList } from '../../../domain/community/revealedList';
-import { CountersHost } from '../comment/counters';
+import { CountersHost } from '../../../domain/counters/counters';
 import { feedPageParams, type PostFeedRow } from './postFeedRows';
 
 /**

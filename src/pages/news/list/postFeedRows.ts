@@ -1,12 +1,12 @@
 import type { ParamsOf } from '../../../core/contract';
-import type { ColumnName } from '../comment/counters';
+import type { PostColumn } from '../../../core/columns';
 
 /** The two community feeds of the home screen, and what tells them apart. */
 export interface PostFeedRow {
   /** 0 interaction posts, 1 video posts. */
   type: 0 | 1;
   /** The column their counts, likes and collections are kept under. */
-  column: Extract<ColumnName, '互动' | '视频'>;
+  column: PostColumn;
   /** The detail screen a card opens. */
   detailPage: '/pages/news/list/interaction' | '/pages/news/list/video';
   /** Cards show a player, created only a moment after each refresh. */

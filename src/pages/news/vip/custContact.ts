@@ -1,35 +1,11 @@
 import type { ScreenContext } from '../../../core/screen';
-import { CallPopup } from '../../my/callPopup';
-import { contactLabel, contacts, type ContactEntry } from './contacts';
+import { ContactList } from '../../../domain/contact/callPopup';
+import { contacts } from '../../../domain/contact/contacts';
 
 /** The account managers by city, with a confirmed call to the number chosen. */
-export class CustContact {
-  readonly type = 'center';
-  readonly entries: readonly ContactEntry[] = contacts.managers;
-  readonly popup: CallPopup;
-
+export class CustContact extends ContactList {
   constructor(ctx: ScreenContext) {
-    this.popup = new CallPopup(ctx.platform.device);
-  }
-
-  get telephone(): string {
-    return this.popup.telephone;
-  }
-
-  label(entry: ContactEntry): string {
-    return contactLabel(entry);
-  }
-
-  togglePopup(telephone: string): void {
-    this.popup.open(telephone);
-  }
-
-  cancel(): void {
-    this.popup.cancel();
-  }
-
-  confirm(): void {
-    this.popup.confirm();
+    super(ctx.platform.device, contacts.managers);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../../../platform/memory/harness';
-import { contacts } from './contacts';
+import { contacts } from '../../../domain/contact/contacts';
 import { CustContact } from './custContact';
 import { numberedLines, Vip } from './vip';
 
@@ -47,21 +47,9 @@ describe('the membership offer', () => {
 });
 
 describe('the account managers', () => {
-  it('lists seven managers: three in 北京, three in 太原, one in 秦皇岛, each with a mobile number', () => {
-    expect(contacts.managers.map((c) => c.city)).toEqual(['北京', '北京', '北京', '太原', '太原', '太原', '秦皇岛']);
-    for (const entry of [...contacts.managers, ...contacts.prompt]) expect(entry.phone).toMatch(/^1\d{10}$/);
-  });
-
-  it('calls the chosen number after "确定" and not after "取消"', () => {
-    const { ctx, platform } = harness('pages/news/vip/custContact');
-    const screen = new CustContact(ctx);
-    const [first, second] = screen.entries;
-    screen.togglePopup(first!.phone);
-    screen.cancel();
-    screen.togglePopup(second!.phone);
-    expect(screen.telephone).toBe(second!.phone);
-    screen.confirm();
-    expect(platform.calls).toEqual([`call ${second!.phone}`]);
-    expect(screen.popup.shown).toBe(false);
+  it('lists the seven managers with the call popup placed in the centre', () => {
+    const screen = new CustContact(harness('pages/news/vip/custContact').ctx);
+    expect(screen.contacts).toBe(contacts.managers);
+    expect([screen.type, screen.popup.shown]).toEqual(['center', false]);
   });
 });

@@ -14,5 +14,8 @@ export function contactLabel(entry: ContactEntry): string {
   return `${entry.city}客服 - ${entry.name}`;
 }
 
-/** The operator's contacts are configuration data of the client, kept in contacts.json. */
+/**
+ * The operator's contacts are configuration data of the client, kept in contacts.json: the web
+ * site's host name and three contacts for the membership prompt, seven managers for the list.
+ */
 export const contacts: { siteHost: string; prompt: ContactEntry[]; managers: ContactEntry[] } = data;

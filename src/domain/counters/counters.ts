@@ -1,8 +1,5 @@
-import type { CountersRecord } from '../../../core/contract';
-import type { ScreenContext } from '../../../core/screen';
-
-/** The column names items of the news family are counted under. */
-export type ColumnName = '新闻' | '原创' | '调价' | '通知' | '报告' | '期货' | '政策' | '搜索' | '互动' | '视频';
+import type { CountersRecord } from '../../core/contract';
+import type { ScreenContext } from '../../core/screen';
 
 type StripContext = Pick<ScreenContext, 'http' | 'events' | 'log'>;
 

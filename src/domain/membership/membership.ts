@@ -26,3 +26,16 @@ export function bindingView(isVip: unknown): BindingView {
   if (value === 0) return 'form';
   return 'blank';
 }
+
+/**
+ * What a tab behind the membership gate shows for the user record's `userVip`: the prompt for 0,
+ * its content for 1, and nothing at all for any other value (or none).
+ */
+export type MembershipGate = 'prompt' | 'content' | 'blank';
+
+export function membershipGate(userVip: unknown): MembershipGate {
+  const value = flagValue(userVip);
+  if (value === 0) return 'prompt';
+  if (value === 1) return 'content';
+  return 'blank';
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formOf, json, pathOf } from '../../../platform/memory';
-import { harness } from '../../../platform/memory/harness';
+import { formOf, json, pathOf } from '../../platform/memory';
+import { harness } from '../../platform/memory/harness';
 import { CountersHost, CountersStrip } from './counters';
 
 function setup(reply: () => ReturnType<typeof json> = () => json({ readCount: 5, answerCount: 1, likeCount: 2 })) {

@@ -1,0 +1,45 @@
+/**
+ * The service contract: every call the app makes, its parameters and the reply it expects, one
+ * file per area behind this index. The client's callers and the stand-in service's handlers both
+ * type against it, and the client checks every reply against its decoder before a screen sees it.
+ */
+import type { Decoder } from '../decode';
+import { accountDecoders, type AccountCalls, type AccountUploads } from './account';
+import { communityDecoders, type CommunityCalls, type CommunityUploads } from './community';
+import { dataDecoders, type DataCalls } from './data';
+import { newsDecoders, type NewsCalls } from './news';
+import { signInDecoders, type SignInCalls } from './signIn';
+
+export * from './account';
+export * from './community';
+export * from './data';
+export * from './news';
+export * from './shared';
+export * from './signIn';
+export type { SearchTime } from '../rules';
+
+/** Every call through the API client: path → parameters and reply. */
+export interface Calls extends SignInCalls, NewsCalls, CommunityCalls, DataCalls, AccountCalls {}
+
+export type CallPath = keyof Calls;
+export type ParamsOf<K extends CallPath> = Calls[K]['params'];
+export type ReplyOf<K extends CallPath> = Calls[K]['reply'];
+
+/** The decoder that checks each call's reply. */
+export const replyDecoders: { [K in CallPath]: Decoder<ReplyOf<K>> } = {
+  ...signInDecoders,
+  ...newsDecoders,
+  ...communityDecoders,
+  ...dataDecoders,
+  ...accountDecoders,
+};
+
+/** The upload calls: path → file field and text fields. */
+export interface Uploads extends CommunityUploads, AccountUploads {}
+export type UploadPath = keyof Uploads;
+
+/**
+ * The push stream of one installation: Server-Sent Events under the API base, addressed by the
+ * installation's client id (`?clientId=`); each event's data is the payload as a JSON string.
+ */
+export const pushStreamPath = '/push/stream';

@@ -1,0 +1,43 @@
+/** Sign-in: the SMS code, and signing in by code or by password. */
+import { DecodeError, flag, isRecord, text, type Decoder, type Infer } from '../decode';
+import { resultReply, userRecord, type Call, type Decoders, type ResultReply, type UserRecord } from './shared';
+
+export interface GetCodeParams {
+  userPhone: string;
+  code: string;
+  clientId: string;
+}
+export interface LoginParams {
+  userPhone: string;
+  code: string;
+  clientId: string;
+}
+export interface LoginAccountParams {
+  userPhone: string;
+  password: string;
+  clientId: string;
+}
+
+/** A sign-in reply: on success it must carry a user record and a token. */
+export const signInReply: Decoder<
+  { result: true; userInfo: UserRecord; token: string } | { result: false; msg: string }
+> = (value, where) => {
+  if (!isRecord(value)) throw new DecodeError(where ?? '', value);
+  if (!flag(value.result)) return { result: false, msg: text(value.msg, 'msg') };
+  const token = text(value.token, 'token');
+  if (token === '') throw new DecodeError('token', value.token);
+  return { result: true, userInfo: userRecord(value.userInfo, 'userInfo'), token };
+};
+export type SignInReply = Infer<typeof signInReply>;
+
+export interface SignInCalls {
+  '/user/getCode': Call<GetCodeParams, ResultReply>;
+  '/user/login': Call<LoginParams, SignInReply>;
+  '/user/loginAccount': Call<LoginAccountParams, SignInReply>;
+}
+
+export const signInDecoders: Decoders<SignInCalls> = {
+  '/user/getCode': resultReply,
+  '/user/login': signInReply,
+  '/user/loginAccount': signInReply,
+};
