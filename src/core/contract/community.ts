@@ -1,5 +1,5 @@
 /** The community: posts, their feeds and details, publishing, follows, fans and collections. */
-import { count, flag, id, record, text, type Infer } from '../decode';
+import { count, flag, id, optional, record, text, type Infer } from '../decode';
 import { listPage, resultReply, type Call, type Decoders, type Params, type ResultReply } from './shared';
 
 export const postRecord = record({
@@ -40,7 +40,10 @@ export const collectionEntry = record({
 export type CollectionEntry = Infer<typeof collectionEntry>;
 
 export interface CommunityCalls {
-  '/news/follow': Call<{ userNo: string; followUserNo: string; followFlag: boolean }, { followFlag: boolean }>;
+  '/news/follow': Call<
+    { userNo: string; followUserNo: string; followFlag: boolean },
+    { followFlag: boolean; result?: boolean; msg: string }
+  >;
   '/news/collectQuery': Call<{ page: number; limit: number }, { list: Infer<typeof collectionEntry>[]; total: number }>;
   '/user/publishQuery': Call<{ type: 0 | 1; limit: number; page: number }, { list: PostRecord[]; total: number }>;
   '/user/publishDetail': Call<{ id: number | string }, { obj: PostRecord; followFlag: boolean }>;
@@ -63,7 +66,8 @@ export interface CommunityCalls {
 }
 
 export const communityDecoders: Decoders<CommunityCalls> = {
-  '/news/follow': record({ followFlag: flag }),
+  // The state after the toggle; a refusal (following oneself) says why.
+  '/news/follow': record({ followFlag: flag, result: optional(flag), msg: text }),
   '/news/collectQuery': listPage(collectionEntry),
   '/user/publishQuery': listPage(postRecord),
   '/user/publishDetail': record({ obj: postRecord, followFlag: flag }),
