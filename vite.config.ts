@@ -44,9 +44,10 @@ export default defineConfig({
             {
               name: 'home',
               priority: 1,
-              // Only the home tab's own modules: what the entry shares with it stays outside.
+              // Only the home tab's own modules: what the entry shares with it stays outside. The
+              // community's feeds, details and forms load with their tabs and screens, not at start.
               includeDependenciesRecursively: false,
-              test: /src\/pages\/news\/(news\.|list\/(?!newsRows)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint)|src\/core\/(pagedList|changeColour)/,
+              test: /src\/pages\/news\/(news\.|list\/(?!newsRows|postFeed\.|PostFeedView|PostCard|postDetail|PostDetailView|interaction|video)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint)|src\/core\/(pagedList|changeColour)/,
             },
           ],
         },
