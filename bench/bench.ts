@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { startService } from '../e2e/service';
 import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare';
+import { communityFilesAtStart, feedPage, videoPlayers } from './community';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext } from './harness';
 
@@ -100,6 +101,28 @@ async function main(): Promise<void> {
     });
     const chart = await chartInHomeBundle(browser, service.url, distDir);
     figures.push({ name: 'chart library in the home tab bundle', value: chart ? 'yes (OVER)' : 'no' });
+
+    const feed = await feedPage(browser, service.url);
+    figures.push({
+      name: 'tap on 互动 to ten cards drawn with their counts',
+      value: `${feed.drawn.toFixed(0)} ms`,
+      reference: `span of its 11 requests ${feed.span.toFixed(0)} ms`,
+      ratio: feed.ratio,
+      bound: 1.3,
+    });
+    const players = await videoPlayers(browser, service.url);
+    figures.push({
+      name: 'video feed: first player after its page arrived (none before 500 ms)',
+      value: `${players.earliestAfterReply.toFixed(0)} ms, ${players.duringRefresh} while refreshing`,
+      reference: 'bound 500 ms',
+      ratio: players.duringRefresh > 0 ? Infinity : 500 / Math.max(1, players.earliestAfterReply),
+      bound: 1,
+    });
+    const early = await communityFilesAtStart(browser, service.url);
+    figures.push({
+      name: 'community code loaded at a signed-in start',
+      value: early.length === 0 ? 'none' : `${early.join(', ')} (OVER)`,
+    });
   } finally {
     await browser.close();
     await service.stop();
