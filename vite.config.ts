@@ -47,7 +47,7 @@ export default defineConfig({
               // Only the home tab's own modules: what the entry shares with it stays outside. The
               // community's feeds, details and forms load with their tabs and screens, not at start.
               includeDependenciesRecursively: false,
-              test: /src\/pages\/news\/(news\.|list\/(?!newsRows|postFeed\.|PostFeedView|PostCard|postDetail|PostDetailView|interaction|video)|comment\/)|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint)|src\/core\/(pagedList|changeColour)/,
+              test: /src\/pages\/news\/(news\.|list\/(?!postFeed\.|PostFeedView|PostCard|postDetail|PostDetailView|interaction|video))|src\/domain\/counters\/|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint|shared\/Counters\.vue)|src\/core\/(pagedList|changeColour)/,
             },
           ],
         },

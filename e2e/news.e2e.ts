@@ -48,26 +48,50 @@ test('reads, likes and collects an article, and the feed counts reload on return
   expect(errors).toEqual([]);
 });
 
-test('shares an article by copying its link where the browser cannot share, and earns the points', async ({
-  page,
-  context,
-  errors,
-}) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+/** Opens the first article of the home feed and its share panel. */
+async function openSharePanel(page: Page) {
   await signInByPassword(page);
   await feed(page).locator('article.news-item').first().locator('.news-link').click();
   const detail = topPage(page);
   await expect(detail.getByText('来源 ：')).toBeVisible();
   await detail.getByRole('button', { name: '分享' }).click();
   await expect(page.getByText('分享到')).toBeVisible();
-  const award = page.waitForRequest((r) => r.url().endsWith('/app/news/addPoints?num=2') && r.method() === 'POST');
+  return detail;
+}
+
+test('copies the link where the browser cannot share, says so, and earns nothing', async ({
+  page,
+  context,
+  errors,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const awards: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/app/news/addPoints') && awards.push(r.url())));
+  const detail = await openSharePanel(page);
   await page.getByText('微信好友').click();
-  await award;
   await expect(page.locator('.toast')).toHaveText('链接已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
     /\/app-web\/pages\/news\/newsDetail\?column=3&id=\d+$/,
   );
   await expect(page.getByText('微信朋友圈')).toBeVisible();
+  // A request sent after the copy has been answered: an award would have gone out before it.
+  await page.locator('.van-share-sheet__cancel').click();
+  const liked = page.waitForResponse((r) => r.url().endsWith('/app/news/like'));
+  await detail.getByRole('button', { name: '点赞' }).click();
+  await liked;
+  expect(awards).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('earns the sharing points when the share went out', async ({ page, errors }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
+  });
+  await openSharePanel(page);
+  const award = page.waitForRequest((r) => r.url().endsWith('/app/news/addPoints?num=2') && r.method() === 'POST');
+  await page.getByText('微信朋友圈').click();
+  await award;
+  await expect(page.locator('.toast')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { addSampleArticles } from './samples';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -71,6 +72,8 @@ export async function startService(options: { distDir?: string } = {}): Promise<
     if (Date.now() > deadline) throw new Error(`service did not start:\n${output}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+  // The service has seeded its database by now; the tests' own samples go in beside the demo content.
+  addSampleArticles(env.DB_PATH);
   return {
     url,
     async stop() {

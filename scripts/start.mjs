@@ -30,7 +30,9 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { DEV_SMS: '1', ...process.env },
+  // Issued SMS codes are printed, and the JSON request log keeps to warnings and errors, so the
+  // service's plain lines (where the app is, the demo sign-in, each code) stay readable.
+  env: { DEV_SMS: '1', LOG_LEVEL: 'warn', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,4 +1,4 @@
-import { CommunityStore, review } from './db/community';
+import { CommunityStore, review } from './queries/community';
 import { migrate, openDb } from './db/index';
 import { isMobileNumber } from '../src/core/rules';
 import { enqueuePush } from './push';

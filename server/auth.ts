@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db/index';
+import { authQueries } from './queries/auth';
 import { day, minute, type Clock } from './time';
 
 // ---------------------------------------------------------------- passwords
@@ -58,28 +59,14 @@ function sha256(value: string): string {
 export function startSession(db: Db, userId: number, clock: Clock): string {
   const token = randomBytes(32).toString('base64url');
   const now = clock.now();
-  // Expired sessions of the user go when a new one starts, so the table does not only grow.
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + sessionLifetime,
-  );
+  authQueries(db).startSession(sha256(token), userId, now, now + sessionLifetime);
   return token;
 }
 
 /** The user id a token belongs to, or undefined for an empty, unknown or expired token. */
 export function sessionUser(db: Db, token: string, clock: Clock): number | undefined {
   if (token === '') return undefined;
-  const row = db
-    .prepare('SELECT user_id AS userId FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), clock.now()) as { userId: number } | undefined;
-  return row?.userId;
-}
-
-export function endAllSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  return authQueries(db).sessionUser(sha256(token), clock.now());
 }
 
 // ---------------------------------------------------------------- SMS codes
@@ -87,14 +74,6 @@ export function endAllSessions(db: Db, userId: number): void {
 const smsCodeLifetime = 5 * minute;
 const smsRequestInterval = minute;
 const smsWrongTriesAllowed = 5;
-
-interface CodeRow {
-  codeHash: string;
-  salt: string;
-  expiresAt: number;
-  wrongTries: number;
-  usedAt: number | null;
-}
 
 function codeHash(salt: string, phone: string, code: string): string {
   return sha256(`${salt}:${phone}:${code}`);
@@ -108,19 +87,14 @@ export type CodeRequest = { issued: true; code: string } | { issued: false; wait
  */
 export function issueSmsCode(db: Db, phone: string, clock: Clock): CodeRequest {
   const now = clock.now();
-  const last = db.prepare('SELECT issued_at AS issuedAt FROM sms_codes WHERE phone = ?').get(phone) as
-    { issuedAt: number } | undefined;
-  if (last && now - last.issuedAt < smsRequestInterval) {
-    return { issued: false, waitSeconds: Math.ceil((last.issuedAt + smsRequestInterval - now) / 1000) };
+  const q = authQueries(db);
+  const issuedAt = q.lastIssued(phone);
+  if (issuedAt !== undefined && now - issuedAt < smsRequestInterval) {
+    return { issued: false, waitSeconds: Math.ceil((issuedAt + smsRequestInterval - now) / 1000) };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, salt, issued_at, expires_at, wrong_tries, used_at)
-     VALUES (?, ?, ?, ?, ?, 0, NULL)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
-       issued_at = excluded.issued_at, expires_at = excluded.expires_at, wrong_tries = 0, used_at = NULL`,
-  ).run(phone, codeHash(salt, phone, code), salt, now, now + smsCodeLifetime);
+  q.saveCode(phone, codeHash(salt, phone, code), salt, now, now + smsCodeLifetime);
   return { issued: true, code };
 }
 
@@ -130,20 +104,15 @@ export function issueSmsCode(db: Db, phone: string, clock: Clock): CodeRequest {
  */
 export function useSmsCode(db: Db, phone: string, code: string, clock: Clock): boolean {
   const now = clock.now();
-  const row = db
-    .prepare(
-      `SELECT code_hash AS codeHash, salt, expires_at AS expiresAt,
-              wrong_tries AS wrongTries, used_at AS usedAt
-       FROM sms_codes WHERE phone = ?`,
-    )
-    .get(phone) as CodeRow | undefined;
+  const q = authQueries(db);
+  const row = q.code(phone);
   if (!row || row.usedAt !== null || row.expiresAt <= now || row.wrongTries >= smsWrongTriesAllowed) return false;
   const expected = Buffer.from(row.codeHash, 'hex');
   const actual = Buffer.from(codeHash(row.salt, phone, code), 'hex');
   if (!timingSafeEqual(actual, expected)) {
-    db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
+    q.wrongTry(phone);
     return false;
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ?').run(now, phone);
+  q.useCode(phone, now);
   return true;
 }

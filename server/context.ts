@@ -1,3 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/index';
 import type { PushHub } from './push';
 import type { Settings } from './settings';
@@ -11,4 +12,12 @@ export interface Services {
   push: PushHub;
   /** The last code issued per number, kept only when the test channel is on. */
   smsOutbox: Map<string, string> | null;
+  /** Plain lines for the person running the service (the start lines, issued codes in development). */
+  notice: (line: string) => void;
 }
+
+/**
+ * One area of the service (news, sign-in, profile …) as a Fastify plugin, given the services.
+ * The API's areas are registered under `/app` behind the session check (server/app.ts).
+ */
+export type AreaPlugin = FastifyPluginAsync<Services>;

@@ -3,24 +3,26 @@ import { migrate, openDb } from './db/index';
 import { isSeeded, seedDatabase, writeThumbs } from './db/seed';
 import { writeCommunityMedia } from './db/seed/community';
 import { loadSettings, SettingsError } from './settings';
+import { appUrls, startLines } from './startLines';
 import { systemClock } from './time';
+
+/** A plain line for the person running the service, beside the JSON log. */
+const say = (line: string) => console.log(line);
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const db = openDb(settings.dbPath);
   migrate(db);
   if (!isSeeded(db)) {
-    console.log(`Seeding ${settings.dbPath} with sample content …`);
+    say(`Seeding ${settings.dbPath} with sample content …`);
     await seedDatabase(db, settings, systemClock);
   }
   await writeThumbs(settings.uploadDir);
   await writeCommunityMedia(settings.uploadDir);
 
-  const app = await buildApp(settings, db, { logger: { level: 'info' } });
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Quarneth stand-in service on ${address}`);
-  console.log(`Demo sign-in: phone ${settings.demo.appUser.phone}, password ${settings.demo.appUser.password}`);
-  if (settings.devSms) console.log('DEV_SMS=1: issued SMS codes are printed to the log.');
+  const app = await buildApp(settings, db, { logger: { level: settings.logLevel }, notice: say });
+  await app.listen({ port: settings.port, host: settings.host });
+  for (const line of await startLines(db, settings, appUrls(app.addresses()))) say(line);
 
   const stop = async () => {
     await app.close();

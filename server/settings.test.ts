@@ -32,6 +32,7 @@ describe('settings', () => {
       devSms: false,
       testChannel: false,
       scryptN: 2 ** 17,
+      logLevel: 'info',
     });
     expect(settings.demo.appUser).toEqual({ phone: '13800000000', password: 'filePass123', name: '演示' });
   });
@@ -48,6 +49,7 @@ describe('settings', () => {
         TEST_CHANNEL: '1',
         DEMO_PHONE: '13911112222',
         DEMO_PASSWORD: 'envPass456',
+        LOG_LEVEL: 'warn',
       },
       demoFile,
     );
@@ -58,8 +60,15 @@ describe('settings', () => {
       uploadDir: '/tmp/up',
       distDir: 'build',
     });
-    expect(settings).toMatchObject({ devSms: true, testChannel: true });
+    expect(settings).toMatchObject({ devSms: true, testChannel: true, logLevel: 'warn' });
     expect(settings.demo.appUser).toMatchObject({ phone: '13911112222', password: 'envPass456' });
+  });
+
+  it('gives a demo number set without a password its last six digits, as the password screen says', () => {
+    expect(loadSettings({ DEMO_PHONE: '13911112222' }, demoFile).demo.appUser).toMatchObject({
+      phone: '13911112222',
+      password: '112222',
+    });
   });
 
   it.each([
@@ -69,6 +78,7 @@ describe('settings', () => {
     ['a demo phone that is no mobile number', { DEMO_PHONE: '12345' }],
     ['an scrypt cost below the floor', { SCRYPT_N: '1024' }],
     ['an scrypt cost that is no power of two', { SCRYPT_N: '100000' }],
+    ['a log level it does not know', { LOG_LEVEL: 'loud' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadSettings(env, demoFile)).toThrow(SettingsError);
   });

@@ -30,8 +30,13 @@ export interface Settings {
   scryptN: number;
   /** How often the push outbox is looked at, in milliseconds. */
   pushPollMs: number;
+  /** The JSON log's level; `npm start` keeps it to warnings, so its plain lines stay readable. */
+  logLevel: LogLevel;
   demo: DemoAccounts;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -64,6 +69,12 @@ function scryptN(value: string | undefined): number {
     fail(`SCRYPT_N must be a power of two from 16384 to 1048576, not "${value}"`);
   }
   return n;
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined || value === '') return 'info';
+  if (!logLevels.includes(value as LogLevel)) fail(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${value}"`);
+  return value as LogLevel;
 }
 
 function text(where: string, value: unknown): string {
@@ -119,6 +130,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
   if (env.DEMO_PHONE) {
     if (!isMobileNumber(env.DEMO_PHONE)) fail('DEMO_PHONE must be an 11-digit mobile number starting with 1');
     demo.appUser.phone = env.DEMO_PHONE;
+    // The password screen tells users that a first password is the number's last six digits: a
+    // demo number given without its own password follows that rule, as the file's does.
+    demo.appUser.password = env.DEMO_PHONE.slice(-6);
   }
   if (env.DEMO_PASSWORD) demo.appUser.password = env.DEMO_PASSWORD;
   return {
@@ -131,6 +145,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     testChannel: flag('TEST_CHANNEL', env.TEST_CHANNEL),
     scryptN: scryptN(env.SCRYPT_N),
     pushPollMs: 300,
+    logLevel: logLevel(env.LOG_LEVEL),
     demo,
   };
 }

@@ -1,9 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders, type MessageItem, type NewsElement, type PriceIndexEntry } from '../../src/core/contract';
 import { loadSettings } from '../settings';
-import { body, FakeClock, harness, type Harness } from '../test/fixture';
+import { FakeClock, harness, type Harness } from '../test/fixture';
 import { migrate, openDb } from './index';
 import { isSeeded, seedDatabase, writeThumbs } from './seed';
 import { writeCommunityMedia } from './seed/community';
@@ -17,15 +16,14 @@ beforeEach(async () => {
   h = await harness({ demo });
   await seedDatabase(h.db, h.settings, h.clock);
   await writeThumbs(h.settings.uploadDir);
-  const signIn = body<{ token: string; userInfo: { id: number; userPhone: string } }>(
-    await h.post('/user/loginAccount', {
-      userPhone: demo.appUser.phone,
-      password: demo.appUser.password,
-      clientId: '',
-    }),
-  );
+  const signIn = await h.call('/user/loginAccount', {
+    userPhone: demo.appUser.phone,
+    password: demo.appUser.password,
+    clientId: '',
+  });
+  if (!signIn.result) throw new Error(`the demo sign-in was refused: ${signIn.msg}`);
   token = signIn.token;
-  demoUser = signIn.userInfo;
+  demoUser = { id: Number(signIn.userInfo.id), userPhone: String(signIn.userInfo.userPhone) };
 });
 afterEach(() => h.close());
 
@@ -51,7 +49,7 @@ describe('the sample content', () => {
   });
 
   it.each([
-    ['newsMoreApp', '678', 25],
+    ['newsMoreApp', '678', 23],
     ['newsMoreApp', '679', 12],
     ['newsAllApp', '575', 14],
     ['newsAllApp', '677', 11],
@@ -59,8 +57,8 @@ describe('the sample content', () => {
     ['newsAllApp', '610', 9],
     ['newsMoreApp', '26,503', 11],
   ])('fills the column %s %s', async (op, catid, total) => {
-    const reply = body<NewsElement[]>(await h.post('/news/getList', { op, catid, page: 1 }, token));
-    expect(replyDecoders['/news/getList'](reply)).toHaveLength(Math.min(total, 10));
+    const reply = await h.call('/news/getList', { op, catid, page: 1 }, token);
+    expect(reply).toHaveLength(Math.min(total, 10));
     expect(reply[0]?.pages).toBe(total);
   });
 
@@ -78,14 +76,21 @@ describe('the sample content', () => {
     );
   });
 
-  it('holds an article with script and onerror, and one with CR LF line breaks', async () => {
-    const bodies = h.db.prepare('SELECT content FROM articles').pluck().all() as string[];
-    expect(bodies.some((b) => b.includes('<script>') && b.includes('onerror='))).toBe(true);
-    expect(bodies.some((b) => b.includes('\r\n'))).toBe(true);
+  it('shows a person no test samples: no script, no event handler, no broken picture, no sample titles', () => {
+    const articles = h.db.prepare('SELECT title, content, thumb FROM articles').all() as {
+      title: string;
+      content: string;
+      thumb: string;
+    }[];
+    expect(articles.length).toBeGreaterThan(50);
+    const hostile = articles.filter(
+      (a) => /<script|\son\w+\s*=|javascript:|<img/i.test(a.content) || a.title.startsWith('样例'),
+    );
+    expect(hostile).toEqual([]);
   });
 
   it('holds price indices that stay, fall, rise and have no change', async () => {
-    const entries = body<PriceIndexEntry[]>(await h.post('/news/getDataIndex', {}, token));
+    const entries = await h.call('/news/getDataIndex', {}, token);
     expect(entries.length).toBeGreaterThanOrEqual(6);
     const changes = entries.map((e) => e.mom_bh);
     expect(changes).toContain('0');
@@ -97,9 +102,7 @@ describe('the sample content', () => {
   it('lets every search range find more than the one before', async () => {
     const totals = [];
     for (const time of ['day', 'week', 'month', 'year', 'all']) {
-      const reply = body<0 | { pages: number }[]>(
-        await h.post('/news/searchInfo', { op: 'search', q: '煤', time, page: 1 }, token),
-      );
+      const reply = await h.call('/news/searchInfo', { op: 'search', q: '煤', time, page: 1 }, token);
       totals.push(reply === 0 ? 0 : (reply[0]?.pages ?? 0));
     }
     expect(totals[0]).toBeGreaterThan(0);
@@ -109,9 +112,7 @@ describe('the sample content', () => {
 
 describe('the demo user', () => {
   it('has 23 messages leading to a web page, to an in-app page, and nowhere', async () => {
-    const reply = body<{ list: MessageItem[]; total: number }>(
-      await h.post('/message/getUserMessage', { limit: 30, page: 1, userId: demoUser.id }, token),
-    );
+    const reply = await h.call('/message/getUserMessage', { limit: 30, page: 1, userId: demoUser.id }, token);
     expect(reply.total).toBe(23);
     const urls = reply.list.map((m) => m.url);
     expect(urls.some((u) => u.startsWith('https://'))).toBe(true);
@@ -120,16 +121,14 @@ describe('the demo user', () => {
   });
 
   it('has real counts behind every number of the profile tab', async () => {
-    const counts = body(await h.post('/user/getUserFuncCount', { userNo: demoUser.userPhone }, token));
+    const counts = await h.call('/user/getUserFuncCount', { userNo: demoUser.userPhone }, token);
     expect(counts).toEqual({ publishCount: 4, followCount: 2, fansCount: 4, pointsCount: 16 });
   });
 
   it('fills both community feeds beyond a page, with pictures, videos and posters in the upload area', async () => {
     await writeCommunityMedia(h.settings.uploadDir);
     for (const type of [0, 1]) {
-      const reply = replyDecoders['/user/publishQuery'](
-        body(await h.post('/user/publishQuery', { type, limit: 10, page: 1 }, token)),
-      );
+      const reply = await h.call('/user/publishQuery', { type, limit: 10, page: 1 }, token);
       expect(reply.list).toHaveLength(10);
       expect(reply.total).toBeGreaterThan(10);
       const media = reply.list.flatMap((p) => [p.img, p.video, p.videoFrame]).filter(Boolean);
@@ -139,26 +138,29 @@ describe('the demo user', () => {
   });
 
   it('gives the demo user posts in every review state, and a collection of posts and an article', async () => {
-    const own = replyDecoders['/user/publishList'](
-      body(await h.post('/user/publishList', { limit: 10, page: 1 }, token)),
-    );
+    const own = await h.call('/user/publishList', { limit: 10, page: 1 }, token);
     expect(new Set(own.list.map((p) => p.isAudit))).toEqual(new Set([0, 1, 2]));
-    const collection = replyDecoders['/news/collectQuery'](
-      body(await h.post('/news/collectQuery', { limit: 10, page: 1 }, token)),
-    );
+    const collection = await h.call('/news/collectQuery', { limit: 10, page: 1 }, token);
     expect(collection.list.map((c) => c.type).sort()).toEqual([0, 1, 2]);
     expect(collection.list.find((c) => c.type === 2)?.imgUrl).toMatch(/^\/app\/uploadPath\/thumbs\//);
   });
 
-  it('can bind a free membership account but not the ordinary one already taken', async () => {
-    const account = (tier: string) => demo.memberships.find((m) => m.tier === tier);
-    const taken = account('普通');
-    const free = account('金卡');
-    if (!taken || !free) throw new Error('the demo file lacks a tier');
-    const bind = async (m: { username: string; password: string }) =>
-      body(await h.post('/user/userBind', { op: 'loginApp', username: m.username, password: m.password }, token));
-    expect(await bind(taken)).toMatchObject({ flag: false });
-    expect(await bind(free)).toMatchObject({ flag: true });
+  it("signs in with the number's last six digits, as the password screen tells", () => {
+    expect(demo.appUser.password).toBe(demo.appUser.phone.slice(-6));
+  });
+
+  it('can bind every membership account the demo file offers, one after another', async () => {
+    expect(demo.memberships.map((m) => m.tier)).toEqual(['普通', '银卡', '金卡', '白金']);
+    for (const m of demo.memberships) {
+      const bind = await h.call(
+        '/user/userBind',
+        { op: 'loginApp', username: m.username, password: m.password },
+        token,
+      );
+      expect({ account: m.username, ...bind }).toEqual({ account: m.username, flag: true, msg: '绑定成功' });
+      expect(await h.call('/user/queryVip', {}, token)).toEqual({ isVip: 1, vipName: m.username });
+      expect(await h.call('/user/userUnBind', { id: demoUser.id }, token)).toMatchObject({ flag: true });
+    }
   });
 });
 

@@ -63,29 +63,17 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
     );
     content.priceIndex.forEach((entry, i) => insertIndex.run(entry.name, entry.value, entry.change, entry.rate, i));
 
-    const membershipIds = new Map<string, number>();
+    // Every membership account of the demo file is left free, so each one can be bound as it says.
     const insertMembership = db.prepare('INSERT INTO memberships (username, password_hash, tier) VALUES (?, ?, ?)');
-    memberships.forEach((m, i) => {
-      const id = Number(insertMembership.run(m.username, membershipHashes[i], m.tier).lastInsertRowid);
-      membershipIds.set(m.tier, membershipIds.get(m.tier) ?? id);
-    });
+    memberships.forEach((m, i) => insertMembership.run(m.username, membershipHashes[i], m.tier));
 
     const insertUser = db.prepare(
       'INSERT INTO users (phone, name, password_hash, membership_id, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     const demoId = Number(insertUser.run(appUser.phone, appUser.name, demoHash, null, now - 90 * day).lastInsertRowid);
-    // The other users sign in by SMS only; one of them already uses up the ordinary membership
-    // account's single binding, so its limit shows at once.
+    // The other users sign in by SMS only.
     const others = content.users.map((u, i) =>
-      Number(
-        insertUser.run(
-          u.phone,
-          u.name,
-          null,
-          u.bindsTier ? (membershipIds.get(u.bindsTier) ?? null) : null,
-          now - (80 - i) * day,
-        ).lastInsertRowid,
-      ),
+      Number(insertUser.run(u.phone, u.name, null, null, now - (80 - i) * day).lastInsertRowid),
     );
 
     // Past share credits, one a day, so the balance is a sum like any other.

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CallPath, ReplyOf } from '../../src/core/contract';
+import type { CallPath, ParamsOf, ReplyOf } from '../../src/core/contract';
 import { sessionUser } from '../auth';
 import type { Db } from '../db/index';
+import { userQueries } from '../queries/user';
 import type { Clock } from '../time';
 import { signInFirst } from './errors';
 import { ParamReader, type SessionUser } from './params';
@@ -22,35 +23,41 @@ declare module 'fastify' {
  */
 export function requireSession(api: FastifyInstance, db: Db, clock: Clock): void {
   api.decorateRequest('sessionUser', null);
-  const findUser = db.prepare('SELECT id, phone FROM users WHERE id = ?');
+  const users = userQueries(db);
   api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.is404 || request.routeOptions.config.public) return;
     const header = request.headers.authorization;
     const userId = sessionUser(db, typeof header === 'string' ? header : '', clock);
-    const user = userId === undefined ? undefined : (findUser.get(userId) as SessionUser | undefined);
+    const user = userId === undefined ? undefined : users.sessionUser(userId);
     if (!user) return reply.code(401).send({ result: false, msg: signInFirst });
     request.sessionUser = user;
   });
 }
 
-type Awaitable<T> = T | Promise<T>;
+/** The signed-in user of a request that passed the session check. */
+export function signedInUser(request: FastifyRequest): SessionUser {
+  const user = request.sessionUser;
+  if (!user) throw new Error(`${request.url} reached without a session`);
+  return user;
+}
+
+export type Awaitable<T> = T | Promise<T>;
 
 /**
  * A POST call of the contract answered for the signed-in user. `read` turns the request's named
  * parameters into what the handler needs (and checks that parameters naming a user name this
- * one). The handler must answer the contract's reply type: it is not inferred from the handler,
- * so a route can only answer another shape by naming it, where the contract's record is wider
- * than what goes over the wire.
+ * one); it reads only the names the contract gives the call. The handler must answer the
+ * contract's reply type: it is not inferred from the handler, so a route can only answer another
+ * shape by naming it, where the contract's record is wider than what goes over the wire.
  */
 export function userCall<K extends CallPath, P, R = ReplyOf<K>>(
   api: FastifyInstance,
   path: K,
-  read: (params: ParamReader, user: SessionUser) => P,
+  read: (params: ParamReader<ParamsOf<K>>, user: SessionUser) => P,
   handle: (params: P, user: SessionUser, request: FastifyRequest) => Awaitable<NoInfer<R>>,
 ): void {
   api.post(path, async (request) => {
-    const user = request.sessionUser;
-    if (!user) throw new Error(`${path} reached without a session`);
+    const user = signedInUser(request);
     return handle(read(new ParamReader(request.body, request.query), user), user, request);
   });
 }
@@ -59,7 +66,7 @@ export function userCall<K extends CallPath, P, R = ReplyOf<K>>(
 export function publicCall<K extends CallPath, P, R = ReplyOf<K>>(
   api: FastifyInstance,
   path: K,
-  read: (params: ParamReader) => P,
+  read: (params: ParamReader<ParamsOf<K>>) => P,
   handle: (params: P, request: FastifyRequest) => Awaitable<NoInfer<R>>,
 ): void {
   api.post(path, { config: { public: true } }, async (request) =>

@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { replyDecoders, resultReply, type CallPath, type UploadPath } from '../../src/core/contract';
 import { day } from '../time';
-import { addArticle, body, harness, multipartForm, pngBytes, type Harness, type TestUser } from '../test/fixture';
+import { addArticle, harness, multipartForm, pngBytes, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;
 let me: TestUser;
@@ -45,11 +49,11 @@ describe('the token', () => {
     ['with an unknown token', 'not-a-token-this-service-gave'],
   ])('answers 401 %s on every call that needs one', async (_case, token) => {
     for (const [path, params] of signedInCalls()) {
-      const reply = await h.post(path, params, token);
-      expect({ path, status: reply.statusCode, body: body(reply) }).toEqual({
+      expect({ path, ...(await h.refusal(path, params, token)) }).toEqual({
         path,
         status: 401,
-        body: { result: false, msg: '请先登录' },
+        result: false,
+        msg: '请先登录',
       });
     }
   });
@@ -71,11 +75,122 @@ describe('the token', () => {
     expect((await h.post('/user/queryVip', {}, me.token)).statusCode).toBe(401);
   });
 
-  it('lets every call that needs one through with a valid token', async () => {
-    for (const [path, params] of signedInCalls()) {
-      const reply = await h.post(path, params, me.token);
-      expect({ path, status: reply.statusCode }).toEqual({ path, status: 200 });
+  it('lets every call that needs one through with a valid token, answering what the client reads', async () => {
+    for (const [address, params] of signedInCalls()) {
+      const [path, query = ''] = address.split('?') as [CallPath, string?];
+      await expect(h.call(path, params, me.token, query), address).resolves.toBeDefined();
     }
+  });
+});
+
+/**
+ * The routes anyone may reach without signing in: the sign-in calls, the push stream, the upload
+ * area, the built client and the browser tests' channel. Every other route of the app, whatever
+ * plugin adds it, must answer 401 without a valid token.
+ */
+const publicRoutes = [
+  'POST /app/user/getCode',
+  'POST /app/user/login',
+  'POST /app/user/loginAccount',
+  'GET /app/push/stream',
+  'HEAD /app/push/stream',
+  'GET /app/uploadPath/*',
+  'HEAD /app/uploadPath/*',
+  'GET /*',
+  'HEAD /*',
+  'GET /__test/sms/:phone',
+  'HEAD /__test/sms/:phone',
+];
+
+/** The upload calls of the contract, which answer what `replyDecoders` or their own decoder reads. */
+const uploadPaths: readonly UploadPath[] = [
+  '/user/interactionPublishSave',
+  '/user/videoPublishSave',
+  '/user/interactionPublishUpdate',
+  '/user/videoPublishUpdate',
+  '/user/uploadImg',
+];
+
+describe('the routes of the running app', () => {
+  let full: Harness;
+  let dist: string;
+  beforeEach(async () => {
+    // With a built client, so that its routes are listed too.
+    dist = mkdtempSync(join(tmpdir(), 'quarneth-guard-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quarneth</title>');
+    full = await harness({ distDir: dist });
+  });
+  afterEach(async () => {
+    await full.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const listed = () => full.routes.map((route) => `${route.method} ${route.url}`);
+  const guarded = () => full.routes.filter((route) => !publicRoutes.includes(`${route.method} ${route.url}`));
+  /** An address a route answers: its parameters and wildcard filled in. */
+  const addressOf = (url: string) => url.replace(/:\w+/g, '1').replace(/\*$/, 'x');
+
+  it('finds the calls of every area among them', () => {
+    expect(listed()).toEqual(
+      expect.arrayContaining([
+        'POST /app/news/getList',
+        'POST /app/news/like',
+        'POST /app/user/uploadImg',
+        'POST /app/user/userBind',
+        'POST /app/message/getUserMessage',
+        ...publicRoutes,
+      ]),
+    );
+  });
+
+  it('answers 401 without a token on every route but the public ones', async () => {
+    expect(guarded().length).toBeGreaterThan(0);
+    for (const route of guarded()) {
+      for (const authorization of ['', 'a-token-this-service-never-gave']) {
+        const reply = await full.app.inject({
+          method: route.method as 'GET',
+          url: addressOf(route.url),
+          headers: { authorization },
+        });
+        expect({ route: `${route.method} ${route.url}`, status: reply.statusCode, body: reply.json() }).toEqual({
+          route: `${route.method} ${route.url}`,
+          status: 401,
+          body: { result: false, msg: '请先登录' },
+        });
+      }
+    }
+  });
+
+  it('lets a valid token past the check on every guarded route', async () => {
+    const user = full.user();
+    for (const route of guarded()) {
+      const reply = await full.app.inject({
+        method: route.method as 'GET',
+        url: addressOf(route.url),
+        headers: { authorization: user.token },
+      });
+      expect({ route: route.url, status: reply.statusCode }).not.toEqual({ route: route.url, status: 401 });
+    }
+  });
+
+  it('serves under /app only calls of the contract, so every reply has a decoder', () => {
+    const calls = new Set<string>([...Object.keys(replyDecoders), ...uploadPaths]);
+    const apiRoutes = full.routes.filter((route) => route.method === 'POST' && route.url.startsWith('/app/'));
+    expect(apiRoutes.length).toBeGreaterThan(0);
+    expect(apiRoutes.map((route) => route.url.slice('/app'.length)).filter((path) => !calls.has(path))).toEqual([]);
+  });
+
+  it('marks exactly the sign-in calls and the push stream public', () => {
+    const marked = full.routes.filter((route) => route.public).map((route) => `${route.method} ${route.url}`);
+    expect(marked.sort()).toEqual(
+      [
+        'POST /app/user/getCode',
+        'POST /app/user/login',
+        'POST /app/user/loginAccount',
+        'GET /app/push/stream',
+        'HEAD /app/push/stream',
+      ].sort(),
+    );
   });
 });
 
@@ -92,12 +207,11 @@ describe('a user named in the parameters', () => {
     ['/message/getUserMessage', 'userId', 'id'],
   ] as const)('answers 403 when %s names someone else by %s', async (path, param, by) => {
     const params = Object.fromEntries(signedInCalls())[path];
-    const reply = await h.post(path, { ...params, [param]: by === 'id' ? other.id : other.phone }, me.token);
-    expect(reply.statusCode).toBe(403);
-    expect(body(reply)).toMatchObject({ result: false, msg: expect.any(String) });
+    const refusal = await h.refusal(path, { ...params, [param]: by === 'id' ? other.id : other.phone }, me.token);
+    expect(refusal).toEqual({ status: 403, result: false, msg: '无权操作其他用户的数据' });
   });
 
-  it('answers 403 for an avatar upload for someone else', async () => {
+  it('answers 403 for an avatar upload for someone else and stores nothing', async () => {
     const form = multipartForm(
       { id: String(other.id) },
       { field: 'userImg', filename: 'a.png', type: 'image/png', bytes: pngBytes },
@@ -109,6 +223,8 @@ describe('a user named in the parameters', () => {
       payload: form.payload,
     });
     expect(reply.statusCode).toBe(403);
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: '无权操作其他用户的数据' });
+    expect(h.db.prepare('SELECT pic FROM users WHERE id = ?').pluck().get(other.id)).toBe('');
   });
 });
 
@@ -132,9 +248,7 @@ describe('malformed parameters', () => {
     ['a missing binding op', '/user/userBind', () => ({ username: 'a', password: 'b' })],
     ['a missing old password', '/user/updatePwd', (u) => ({ userNo: u.phone, newPwd: 'abcd1234' })],
   ])('refuses %s with a plain refusal', async (_case, path, params) => {
-    const reply = await h.post(path, params(me), me.token);
-    expect(reply.statusCode).toBe(200);
-    expect(body(reply)).toEqual({ result: false, msg: '参数错误' });
+    expect(await h.refusal(path, params(me), me.token)).toEqual({ status: 200, result: false, msg: '参数错误' });
   });
 
   it('answers a body that is not JSON with 400 and no stack', async () => {
@@ -146,7 +260,7 @@ describe('malformed parameters', () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.body).not.toMatch(/at .*\.js|stack/i);
-    expect(body(reply)).toEqual({ result: false, msg: '参数错误' });
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: '参数错误' });
   });
 
   it('answers a repeated form field with a refusal', async () => {
@@ -156,17 +270,21 @@ describe('malformed parameters', () => {
       headers: { authorization: me.token, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'op=newsMoreApp&catid=678&page=1&page=2',
     });
-    expect(body(reply)).toEqual({ result: false, msg: '参数错误' });
+    expect(resultReply(reply.json())).toEqual({ result: false, msg: '参数错误' });
   });
 
   it('answers an unknown call under /app with a 404 record', async () => {
-    const reply = await h.post('/news/nothingHere', {}, me.token);
-    expect(reply.statusCode).toBe(404);
-    expect(body(reply)).toMatchObject({ result: false });
+    expect(await h.refusal('/news/nothingHere', {}, me.token)).toEqual({
+      status: 404,
+      result: false,
+      msg: '接口不存在',
+    });
   });
 });
 
 describe('how parameters arrive', () => {
+  const noCounts = { publishCount: 0, followCount: 0, fansCount: 0, pointsCount: 0 };
+
   it('reads a JSON body like a form body', async () => {
     const reply = await h.app.inject({
       method: 'POST',
@@ -174,16 +292,16 @@ describe('how parameters arrive', () => {
       headers: { authorization: me.token, 'content-type': 'application/json' },
       payload: JSON.stringify({ userNo: me.phone }),
     });
-    expect(body(reply)).toMatchObject({ publishCount: 0 });
+    expect(replyDecoders['/user/getUserFuncCount'](reply.json())).toEqual(noCounts);
   });
 
   it('reads a parameter from the query string when the body lacks it', async () => {
-    const reply = await h.post(`/news/getList?op=newsMoreApp&catid=678`, { page: 1 }, me.token);
-    expect(body<unknown[]>(reply)).toHaveLength(1);
+    const list = await h.call('/news/getList', { page: 1 }, me.token, 'op=newsMoreApp&catid=678');
+    expect(list.map((element) => element.id)).toEqual([articleId]);
   });
 
   it('prefers the body over the query string', async () => {
-    const reply = await h.post(`/user/getUserFuncCount?userNo=${other.phone}`, { userNo: me.phone }, me.token);
-    expect(reply.statusCode).toBe(200);
+    const counts = await h.call('/user/getUserFuncCount', { userNo: me.phone }, me.token, `userNo=${other.phone}`);
+    expect(counts).toEqual(noCounts);
   });
 });

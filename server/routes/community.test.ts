@@ -1,11 +1,19 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionEntry, PostRecord, UserEntry } from '../../src/core/contract';
 import { encodePostText, textMaxLength, textTooLongMessage } from '../../src/core/postText';
-import { CommunityStore, review } from '../db/community';
-import { postImageMaxBytes } from '../media';
-import { addArticle, body, harness, multipartForm, pngBytes, type Harness, type TestUser } from '../test/fixture';
+import { mediaKinds } from '../http/media';
+import { CommunityStore, review } from '../queries/community';
+import { addArticle, harness, multipartForm, pngBytes, type Harness, type TestUser } from '../test/fixture';
+
+const postImageMaxBytes = mediaKinds.image.maxBytes;
+
+/** The parsed JSON body of a reply. */
+function body<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+  return response.json() as T;
+}
 
 let h: Harness;
 let author: TestUser;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders } from '../../src/core/contract';
+import { resultReply } from '../../src/core/contract';
 import { hour } from '../time';
-import { addArticle, body, harness, type Harness, type TestUser } from '../test/fixture';
+import { addArticle, harness, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;
 let me: TestUser;
@@ -14,7 +14,8 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const item = () => ({ title: '新闻', dataId: articleId });
-const counters = async (key = item()) => body(await h.post('/news/getComment', key, me.token));
+const counters = (key = item()) => h.call('/news/getComment', key, me.token);
+const read = (key = item()) => h.call('/news/read', key, me.token);
 
 function addPost(type: 0 | 1): number {
   return Number(
@@ -27,15 +28,15 @@ function addPost(type: 0 | 1): number {
 describe('reads and counters', () => {
   it('counts each read under the column it was read from', async () => {
     expect(await counters()).toEqual({ readCount: 0, answerCount: 0, likeCount: 0 });
-    await h.post('/news/read', item(), me.token);
-    await h.post('/news/read', item(), me.token);
-    await h.post('/news/read', { title: '搜索', dataId: articleId }, me.token);
+    await read();
+    await read();
+    await read({ title: '搜索', dataId: articleId });
     expect(await counters()).toMatchObject({ readCount: 2 });
     expect(await counters({ title: '搜索', dataId: articleId })).toMatchObject({ readCount: 1 });
   });
 
   it('does not count a read when the counters are asked for', async () => {
-    await h.post('/news/read', item(), me.token);
+    await read();
     await counters();
     await counters();
     expect(await counters()).toMatchObject({ readCount: 1 });
@@ -49,36 +50,38 @@ describe('reads and counters', () => {
     );
     comment.run('新闻', articleId, other.id, '好文');
     comment.run('新闻', elsewhere, other.id, '别处');
-    await h.post('/news/like', { ...item(), userId: other.id, isLike: false }, other.token);
-    const reply = await counters();
-    expect(replyDecoders['/news/getComment'](reply)).toEqual({ readCount: 0, answerCount: 1, likeCount: 1 });
+    await h.call('/news/like', { ...item(), userId: other.id, isLike: false }, other.token);
+    expect(await counters()).toEqual({ readCount: 0, answerCount: 1, likeCount: 1 });
   });
 
   it.each([
     ['an article that does not exist', '新闻', () => 9999],
     ['an interaction post under the video column', '视频', () => addPost(0)],
   ])('answers 404 for %s', async (_case, title, id) => {
-    const reply = await h.post('/news/read', { title, dataId: id() }, me.token);
-    expect(reply.statusCode).toBe(404);
+    expect(await h.refusal('/news/read', { title, dataId: id() }, me.token)).toEqual({
+      status: 404,
+      result: false,
+      msg: '内容不存在',
+    });
   });
 
   it('counts reads of posts under their own column', async () => {
     const video = addPost(1);
-    await h.post('/news/read', { title: '视频', dataId: video }, me.token);
+    await read({ title: '视频', dataId: video });
     expect(await counters({ title: '视频', dataId: video })).toMatchObject({ readCount: 1 });
   });
 });
 
 describe('likes', () => {
   const isLike = async (user: TestUser) =>
-    body<{ isLike: boolean }>(await h.post('/news/getIsLike', { ...item(), userId: user.id }, user.token)).isLike;
-  const like = (user: TestUser, shown: boolean) =>
-    h.post('/news/like', { ...item(), userId: user.id, isLike: shown }, user.token);
+    (await h.call('/news/getIsLike', { ...item(), userId: user.id }, user.token)).isLike;
+  const like = async (user: TestUser, shown: boolean) =>
+    resultReply(await h.call('/news/like', { ...item(), userId: user.id, isLike: shown }, user.token));
 
   it('flips the stored state on each like, keyed by the user id', async () => {
     const other = h.user();
     expect(await isLike(me)).toBe(false);
-    expect(body(await like(me, false))).toEqual({ result: true });
+    expect(await like(me, false)).toEqual({ result: true, msg: '' });
     expect(await isLike(me)).toBe(true);
     expect(await isLike(other)).toBe(false);
     await like(me, true);
@@ -94,13 +97,10 @@ describe('likes', () => {
 });
 
 describe('collections', () => {
-  const collect = async (user: TestUser) =>
-    body<{ result: boolean; isCollect: boolean }>(
-      await h.post('/news/collect', { ...item(), userId: user.phone, isCollect: false }, user.token),
-    );
+  const collect = (user: TestUser) =>
+    h.call('/news/collect', { ...item(), userId: user.phone, isCollect: false }, user.token);
   const isCollect = async (user: TestUser, key = item()) =>
-    body<{ isCollect: boolean }>(await h.post('/news/getIsCollect', { ...key, userId: user.phone }, user.token))
-      .isCollect;
+    (await h.call('/news/getIsCollect', { ...key, userId: user.phone }, user.token)).isCollect;
 
   it('toggles with each call, keyed by the mobile number, and answers the new state', async () => {
     expect(await isCollect(me)).toBe(false);
@@ -118,9 +118,8 @@ describe('collections', () => {
 });
 
 describe('/news/addPoints', () => {
-  const points = async () =>
-    body<{ pointsCount: number }>(await h.post('/user/getUserFuncCount', { userNo: me.phone }, me.token)).pointsCount;
-  const share = async (num: number) => body(await h.post(`/news/addPoints?num=${num}`, {}, me.token));
+  const points = async () => (await h.call('/user/getUserFuncCount', { userNo: me.phone }, me.token)).pointsCount;
+  const share = async (num: number) => resultReply(await h.call('/news/addPoints', {}, me.token, `num=${num}`));
 
   it('credits 2 points a share whatever the address claims', async () => {
     expect(await share(2)).toMatchObject({ result: true });

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders } from '../../src/core/contract';
 import { hashPassword } from '../auth';
 import type { MembershipTier } from '../settings';
-import { body, harness, type Harness, type TestUser } from '../test/fixture';
+import { harness, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;
 let me: TestUser;
@@ -18,27 +17,22 @@ async function addMembership(username: string, tier: MembershipTier, password = 
     .run(username, await hashPassword(password, h.settings.scryptN), tier);
 }
 
-const bind = async (user: TestUser, username: string, password = 'member123') =>
-  body<{ flag: boolean; msg: string }>(
-    await h.post('/user/userBind', { op: 'loginApp', username, password }, user.token),
-  );
-const unbind = async (user: TestUser) => body(await h.post('/user/userUnBind', { id: user.id }, user.token));
-const queryVip = async (user: TestUser) => body(await h.post('/user/queryVip', {}, user.token));
+const bind = (user: TestUser, username: string, password = 'member123') =>
+  h.call('/user/userBind', { op: 'loginApp', username, password }, user.token);
+const unbind = (user: TestUser) => h.call('/user/userUnBind', { id: user.id }, user.token);
+const queryVip = (user: TestUser) => h.call('/user/queryVip', {}, user.token);
 
 describe('binding a membership account', () => {
   it('binds with the right password and shows the binding everywhere', async () => {
     await addMembership('coal_gold', '金卡');
     expect(await queryVip(me)).toEqual({ isVip: 0, vipName: '' });
-    const reply = await bind(me, 'coal_gold');
-    expect(replyDecoders['/user/userBind'](reply)).toMatchObject({ flag: true });
+    expect(await bind(me, 'coal_gold')).toEqual({ flag: true, msg: '绑定成功' });
     expect(await queryVip(me)).toEqual({ isVip: 1, vipName: 'coal_gold' });
 
     const owner = h.user({ passwordHash: await hashPassword('pass1234', h.settings.scryptN) });
     await bind(owner, 'coal_gold');
-    const signIn = body(
-      await h.post('/user/loginAccount', { userPhone: owner.phone, password: 'pass1234', clientId: '' }),
-    );
-    expect(signIn.userInfo).toMatchObject({ userVip: '1', userVipName: 'coal_gold' });
+    const signIn = await h.call('/user/loginAccount', { userPhone: owner.phone, password: 'pass1234', clientId: '' });
+    expect(signIn).toMatchObject({ result: true, userInfo: { userVip: '1', userVipName: 'coal_gold' } });
   });
 
   it.each([
@@ -54,7 +48,7 @@ describe('binding a membership account', () => {
     await addMembership('first', '白金');
     await addMembership('second', '白金');
     await bind(me, 'first');
-    expect(await bind(me, 'second')).toMatchObject({ flag: false });
+    expect(await bind(me, 'second')).toEqual({ flag: false, msg: '已绑定会员账号，请先解绑' });
     expect(await queryVip(me)).toMatchObject({ vipName: 'first' });
   });
 
@@ -77,7 +71,7 @@ describe('binding a membership account', () => {
     const other = h.user();
     await bind(me, 'single');
     expect((await bind(other, 'single')).flag).toBe(false);
-    expect(await unbind(me)).toEqual({ flag: true, msg: expect.any(String) });
+    expect(await unbind(me)).toEqual({ flag: true, msg: '解绑成功' });
     expect((await bind(other, 'single')).flag).toBe(true);
   });
 });
@@ -88,6 +82,6 @@ describe('unbinding', () => {
     await bind(me, 'coal_gold');
     expect(await unbind(me)).toMatchObject({ flag: true });
     expect(await queryVip(me)).toEqual({ isVip: 0, vipName: '' });
-    expect(await unbind(me)).toMatchObject({ flag: false, msg: expect.any(String) });
+    expect(await unbind(me)).toEqual({ flag: false, msg: '尚未绑定会员账号' });
   });
 });

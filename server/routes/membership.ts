@@ -1,31 +1,24 @@
-import type { FastifyInstance } from 'fastify';
 import { verifyAgainstNothing, verifyPassword } from '../auth';
-import type { Services } from '../context';
+import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
+import { membershipQueries } from '../queries/membership';
 import type { MembershipTier } from '../settings';
 
 /** How many app accounts one membership account of each tier may bind, as the binding screen tells. */
 const bindingLimits: Record<MembershipTier, number> = { 普通: 1, 银卡: 2, 金卡: 6, 白金: 10 };
 
-interface MembershipRow {
-  id: number;
-  username: string;
-  passwordHash: string;
-  tier: MembershipTier;
-}
+const alreadyBound = { flag: false, msg: '已绑定会员账号，请先解绑' };
 
 /** Binding the app account to a membership account of the operator's web site. */
-export function membershipRoutes(api: FastifyInstance, { db, settings }: Services): void {
-  const boundName = db
-    .prepare('SELECT m.username FROM users u JOIN memberships m ON m.id = u.membership_id WHERE u.id = ?')
-    .pluck();
+export const membershipRoutes: AreaPlugin = async (api, { db, settings }) => {
+  const q = membershipQueries(db);
 
   userCall(
     api,
     '/user/queryVip',
     () => ({}),
     (_params, user) => {
-      const name = boundName.get(user.id) as string | undefined;
+      const name = q.boundName(user.id);
       return { isVip: name === undefined ? 0 : 1, vipName: name ?? '' };
     },
   );
@@ -39,31 +32,18 @@ export function membershipRoutes(api: FastifyInstance, { db, settings }: Service
       password: params.text('password', { max: 128 }),
     }),
     async ({ username, password }, user) => {
-      if (boundName.get(user.id) !== undefined) return { flag: false, msg: '已绑定会员账号，请先解绑' };
-      const membership = db
-        .prepare('SELECT id, username, password_hash AS passwordHash, tier FROM memberships WHERE username = ?')
-        .get(username) as MembershipRow | undefined;
+      if (q.boundName(user.id) !== undefined) return alreadyBound;
+      const membership = q.byName(username);
       const valid = membership
         ? await verifyPassword(password, membership.passwordHash)
         : await verifyAgainstNothing(password, settings.scryptN);
       if (!membership || !valid) return { flag: false, msg: '会员账号或密码错误' };
       const limit = bindingLimits[membership.tier];
-      // Count and bind in one transaction, so two accounts binding at once cannot both take the last place.
-      return db.transaction(() => {
-        const bound = db
-          .prepare('SELECT COUNT(*) FROM users WHERE membership_id = ?')
-          .pluck()
-          .get(membership.id) as number;
-        if (bound >= limit) {
-          return { flag: false, msg: `该会员账号（${membership.tier}会员）最多绑定${limit}个App账号，已达上限` };
-        }
-        const changed = db
-          .prepare('UPDATE users SET membership_id = ? WHERE id = ? AND membership_id IS NULL')
-          .run(membership.id, user.id);
-        return changed.changes === 1
-          ? { flag: true, msg: '绑定成功' }
-          : { flag: false, msg: '已绑定会员账号，请先解绑' };
-      })();
+      const outcome = q.bind(membership.id, user.id, limit);
+      if (outcome === 'full') {
+        return { flag: false, msg: `该会员账号（${membership.tier}会员）最多绑定${limit}个App账号，已达上限` };
+      }
+      return outcome === 'bound' ? { flag: true, msg: '绑定成功' } : alreadyBound;
     },
   );
 
@@ -71,11 +51,6 @@ export function membershipRoutes(api: FastifyInstance, { db, settings }: Service
     api,
     '/user/userUnBind',
     (params, user) => params.ownId('id', user),
-    (_id, user) => {
-      const changed = db
-        .prepare('UPDATE users SET membership_id = NULL WHERE id = ? AND membership_id IS NOT NULL')
-        .run(user.id);
-      return changed.changes === 1 ? { flag: true, msg: '解绑成功' } : { flag: false, msg: '尚未绑定会员账号' };
-    },
+    (_id, user) => (q.unbind(user.id) ? { flag: true, msg: '解绑成功' } : { flag: false, msg: '尚未绑定会员账号' }),
   );
-}
+};

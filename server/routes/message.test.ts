@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders, type MessageItem } from '../../src/core/contract';
 import { hour } from '../time';
-import { body, harness, type Harness, type TestUser } from '../test/fixture';
+import { harness, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;
 let me: TestUser;
@@ -16,10 +15,7 @@ function addMessages(user: TestUser, count: number): void {
   for (let i = 0; i < count; i += 1) insert.run(user.id, `消息${i}`, `摘要${i}`, '', h.clock.now() - i * hour);
 }
 
-const page = async (n: number, limit = 10) =>
-  body<{ list: MessageItem[]; total: number }>(
-    await h.post('/message/getUserMessage', { limit, page: n, userId: me.id }, me.token),
-  );
+const page = (n: number, limit = 10) => h.call('/message/getUserMessage', { limit, page: n, userId: me.id }, me.token);
 
 describe('/message/getUserMessage', () => {
   it('pages 23 messages newest first with the total on every page', async () => {
@@ -36,8 +32,7 @@ describe('/message/getUserMessage', () => {
     h.db
       .prepare('INSERT INTO messages (user_id, title, remark, url, created_at) VALUES (?, ?, ?, ?, 0)')
       .run(me.id, '通知', '一行摘要', 'https://www.example.com/a?b=1&c=2');
-    const reply = await page(1);
-    expect(replyDecoders['/message/getUserMessage'](reply)).toEqual({
+    expect(await h.wire('/message/getUserMessage', { limit: 10, page: 1, userId: me.id }, me.token)).toEqual({
       list: [{ id: expect.any(Number), title: '通知', remark: '一行摘要', url: 'https://www.example.com/a?b=1&c=2' }],
       total: 1,
     });

@@ -1,25 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import type { MessageItem } from '../../src/core/contract';
-import type { Services } from '../context';
+import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
+import { messageQueries } from '../queries/message';
 
 /** The user's messages, newest first. */
-export function messageRoutes(api: FastifyInstance, { db }: Services): void {
+export const messageRoutes: AreaPlugin = async (api, { db }) => {
+  const q = messageQueries(db);
   userCall(
     api,
     '/message/getUserMessage',
     (params, user) => {
       params.ownId('userId', user);
-      return { limit: params.int('limit', { min: 1, max: 50 }), page: params.page() };
+      return { limit: params.int('limit', { min: 1, max: 50 }), page: params.page('page') };
     },
-    ({ limit, page }, user) => ({
-      list: db
-        .prepare(
-          `SELECT id, title, remark, url FROM messages WHERE user_id = ?
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, limit, (page - 1) * limit) as MessageItem[],
-      total: db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(user.id) as number,
-    }),
+    ({ limit, page }, user) => ({ list: q.page(user.id, limit, (page - 1) * limit), total: q.total(user.id) }),
   );
-}
+};

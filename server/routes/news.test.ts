@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ArticleElement, NewsElement, PriceIndexEntry, SearchElement } from '../../src/core/contract';
-import { replyDecoders } from '../../src/core/contract';
+import type { SearchElement } from '../../src/core/contract';
 import { day, hour, minute } from '../time';
-import { addArticle, body, harness, type Harness, type TestUser } from '../test/fixture';
+import { addArticle, harness, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;
 let me: TestUser;
@@ -12,8 +11,9 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const getList = async (op: string, catid: string, page: number) =>
-  body<NewsElement[]>(await h.post('/news/getList', { op, catid, page }, me.token));
+const getList = (op: string, catid: string, page: number) => h.call('/news/getList', { op, catid, page }, me.token);
+/** The list as it comes over the wire, to see which fields an element carries at all. */
+const wireList = (op: string, catid: string) => h.wire('/news/getList', { op, catid, page: 1 }, me.token);
 
 /** `count` articles in a column, the first the newest, an hour apart. */
 function addArticles(catid: number, count: number, title = (i: number) => `第${i}篇`): number[] {
@@ -32,8 +32,6 @@ describe('/news/getList', () => {
     addArticles(Number(catid) + 1000, 3);
     const reply = await getList(op, catid, 1);
     expect(reply.map((e) => e.id)).toEqual(mine);
-    // The client's own check of this reply passes.
-    expect(replyDecoders['/news/getList'](reply)).toHaveLength(2);
   });
 
   it('reads "26,503" as the two policy categories together, newest first', async () => {
@@ -62,20 +60,21 @@ describe('/news/getList', () => {
   it('answers an element with thumb, source and minute-precise China time', async () => {
     h.clock.ms = Date.UTC(2025, 5, 15, 2, 0);
     addArticle(h, { catid: 678, title: '带图', thumb: '/app/uploadPath/thumbs/678-01.svg', ageMs: 90 * minute });
-    const [element] = await getList('newsMoreApp', '678', 1);
-    expect(element).toEqual({
-      id: expect.any(Number),
-      thumb: '/app/uploadPath/thumbs/678-01.svg',
-      title: '带图',
-      copyfrom: '测试来源',
-      inputtime: '2025-06-15 08:30',
-      pages: 1,
-    });
+    expect(await wireList('newsMoreApp', '678')).toEqual([
+      {
+        id: expect.any(Number),
+        thumb: '/app/uploadPath/thumbs/678-01.svg',
+        title: '带图',
+        copyfrom: '测试来源',
+        inputtime: '2025-06-15 08:30',
+        pages: 1,
+      },
+    ]);
   });
 
   it('answers the price-adjustment column in its short form', async () => {
     addArticle(h, { catid: 575, title: '某矿上调10元/吨', content: '<p>即日起执行</p>' });
-    expect(await getList('newsAllApp', '575', 1)).toEqual([
+    expect(await wireList('newsAllApp', '575')).toEqual([
       { id: expect.any(Number), title: '某矿上调10元/吨', content: '<p>即日起执行</p>', pages: 1 },
     ]);
   });
@@ -86,8 +85,8 @@ describe('/news/getList', () => {
 });
 
 describe('/news/searchInfo', () => {
-  const search = async (q: string, time = 'all', page = 1) =>
-    body<0 | SearchElement[]>(await h.post('/news/searchInfo', { op: 'search', q, time, page }, me.token));
+  const search = (q: string, time = 'all', page = 1) =>
+    h.call('/news/searchInfo', { op: 'search', q, time, page }, me.token);
   const ids = (reply: 0 | SearchElement[]) => (reply === 0 ? 0 : reply.map((e) => e.id));
 
   it('finds a phrase in the title, the description or the body, newest first', async () => {
@@ -97,7 +96,6 @@ describe('/news/searchInfo', () => {
     addArticle(h, { title: '曹妃甸港库存回落' });
     const reply = await search('秦皇岛港');
     expect(ids(reply)).toEqual([inTitle, inDescription, inBody]);
-    expect(replyDecoders['/news/searchInfo'](reply)).toEqual(reply);
   });
 
   it('does not find words that stand only in the markup', async () => {
@@ -163,8 +161,7 @@ describe('/news/getDetail', () => {
       ageMs: 0,
     });
     h.db.prepare('UPDATE articles SET keywords = ? WHERE id = ?').run('动力煤，港口', id);
-    const reply = body<ArticleElement[]>(await h.post('/news/getDetail', { op: 'newDetailsApp', id }, me.token));
-    expect(replyDecoders['/news/getDetail'](reply)).toEqual([
+    expect(await h.call('/news/getDetail', { op: 'newDetailsApp', id }, me.token)).toEqual([
       {
         title: '标题',
         inputtime: '2025-01-01 08:00',
@@ -177,9 +174,11 @@ describe('/news/getDetail', () => {
   });
 
   it('answers 404 for an article that does not exist', async () => {
-    const reply = await h.post('/news/getDetail', { op: 'newDetailsApp', id: 999 }, me.token);
-    expect(reply.statusCode).toBe(404);
-    expect(body(reply)).toMatchObject({ result: false });
+    expect(await h.refusal('/news/getDetail', { op: 'newDetailsApp', id: 999 }, me.token)).toEqual({
+      status: 404,
+      result: false,
+      msg: '文章不存在',
+    });
   });
 });
 
@@ -190,8 +189,7 @@ describe('/news/getDataIndex', () => {
     );
     insert.run('乙', '700', '', '', 2);
     insert.run('甲', '865', '-12', '-1.37%', 1);
-    const reply = body<PriceIndexEntry[]>(await h.post('/news/getDataIndex', {}, me.token));
-    expect(replyDecoders['/news/getDataIndex'](reply)).toEqual([
+    expect(await h.call('/news/getDataIndex', {}, me.token)).toEqual([
       { ID: expect.any(Number), PRODUCT_NAME: '甲', code_value: '865', mom_bh: '-12', mom_zf: '-1.37%' },
       { ID: expect.any(Number), PRODUCT_NAME: '乙', code_value: '700', mom_bh: '', mom_zf: '' },
     ]);

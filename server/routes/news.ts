@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { shortFormCategory } from '../../src/core/columns';
-import type { NewsElement, PriceIndexEntry } from '../../src/core/contract';
+import type { NewsElement, NewsListParams } from '../../src/core/contract';
 import { searchSpan, searchTimes, type SearchTime } from '../../src/core/rules';
-import type { Services } from '../context';
+import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
 import { ApiError, BadParams } from '../http/errors';
 import type { ParamReader } from '../http/params';
+import { newsQueries, type SearchTerms } from '../queries/news';
 import { formatMinute } from '../time';
 
 const pageSize = 10;
@@ -25,9 +25,9 @@ interface ListQuery {
   page: number;
 }
 
-function readListQuery(params: ParamReader): ListQuery {
+function readListQuery(params: ParamReader<NewsListParams>): ListQuery {
   params.oneOf('op', ['newsMoreApp', 'newsAllApp']);
-  return { catids: categories(params.text('catid', { max: 100 })), page: params.page() };
+  return { catids: categories(params.text('catid', { max: 100 })), page: params.page('page') };
 }
 
 /** One text names one or more categories: "26,503" is the policy column's two. */
@@ -41,51 +41,31 @@ function escapeLike(term: string): string {
   return term.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-interface SearchQuery {
-  where: string[];
-  args: (string | number)[];
-}
-
 /**
  * Terms of three characters or more go through the trigram index; shorter ones cannot (a trigram
  * needs three characters), so they are matched with LIKE over the same three fields.
  */
-function searchQuery(q: string, time: SearchTime, now: number): SearchQuery {
+function searchTerms(q: string, time: SearchTime, now: number): SearchTerms {
   const terms = q.trim().split(/\s+/).filter(Boolean);
   if (terms.length === 0 || terms.length > 5) throw new BadParams('q');
-  const where: string[] = [];
-  const args: (string | number)[] = [];
   const indexed = terms.filter((term) => [...term].length >= 3);
-  if (indexed.length > 0) {
-    where.push('id IN (SELECT rowid FROM article_search WHERE article_search MATCH ?)');
-    args.push(indexed.map((term) => `"${term.replaceAll('"', '""')}"`).join(' '));
-  }
-  for (const term of terms.filter((t) => [...t].length < 3)) {
-    where.push(`(title LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\' OR body_text LIKE ? ESCAPE '\\')`);
-    const pattern = `%${escapeLike(term)}%`;
-    args.push(pattern, pattern, pattern);
-  }
   const span = searchSpan(time);
-  if (span !== null) {
-    where.push('published_at >= ?');
-    args.push(now - span);
-  }
-  return { where, args };
+  return {
+    match: indexed.map((term) => `"${term.replaceAll('"', '""')}"`).join(' '),
+    patterns: terms.filter((t) => [...t].length < 3).map((term) => `%${escapeLike(term)}%`),
+    since: span === null ? Number.MIN_SAFE_INTEGER : now - span,
+  };
 }
 
 /** The home feeds, the columns, search and the article itself. */
-export function newsRoutes(api: FastifyInstance, { db, clock }: Services): void {
+export const newsRoutes: AreaPlugin = async (api, { db, clock }) => {
+  const q = newsQueries(db);
+
   userCall(
     api,
     '/news/getDataIndex',
     () => ({}),
-    () =>
-      db
-        .prepare(
-          `SELECT id AS ID, product_name AS PRODUCT_NAME, code_value, mom_bh, mom_zf
-           FROM price_index ORDER BY position, id`,
-        )
-        .all() as PriceIndexEntry[],
+    () => q.priceIndex(),
   );
 
   userCall<'/news/getList', ListQuery, (FeedElement | AdjustmentElement)[]>(
@@ -93,24 +73,8 @@ export function newsRoutes(api: FastifyInstance, { db, clock }: Services): void 
     '/news/getList',
     readListQuery,
     ({ catids, page }) => {
-      const inList = catids.map(() => '?').join(', ');
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM articles WHERE catid IN (${inList})`)
-        .pluck()
-        .get(...catids) as number;
-      const rows = db
-        .prepare(
-          `SELECT id, title, thumb, copyfrom, content, published_at AS publishedAt FROM articles
-           WHERE catid IN (${inList}) ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...catids, pageSize, (page - 1) * pageSize) as {
-        id: number;
-        title: string;
-        thumb: string;
-        copyfrom: string;
-        content: string;
-        publishedAt: number;
-      }[];
+      const total = q.listTotal(catids);
+      const rows = q.listPage(catids, pageSize, (page - 1) * pageSize);
       // `pages` is the number of items the query matches, whatever its name suggests: the lists
       // compare it with the number of items they hold.
       if (catids.length === 1 && catids[0] === adjustmentCategory) {
@@ -134,29 +98,15 @@ export function newsRoutes(api: FastifyInstance, { db, clock }: Services): void 
       op: params.oneOf('op', ['search']),
       q: params.text('q', { max: 100 }),
       time: params.oneOf('time', searchTimes),
-      page: params.page(),
+      page: params.page('page'),
     }),
-    ({ q, time, page }) => {
-      const { where, args } = searchQuery(q, time, clock.now());
-      const condition = where.join(' AND ');
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM articles WHERE ${condition}`)
-        .pluck()
-        .get(...args) as number;
-      const rows = db
-        .prepare(
-          `SELECT id, title, description, published_at AS publishedAt FROM articles WHERE ${condition}
-           ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, pageSize, (page - 1) * pageSize) as {
-        id: number;
-        title: string;
-        description: string;
-        publishedAt: number;
-      }[];
+    ({ q: text, time, page }) => {
+      const terms = searchTerms(text, time, clock.now());
+      const rows = q.searchPage(terms, pageSize, (page - 1) * pageSize);
       // The client reads 0 as "nothing here"; a page past the end is answered the same way, since
       // a list without elements carries no `pages` to page by.
       if (rows.length === 0) return 0;
+      const total = q.searchTotal(terms);
       return rows.map((row) => ({
         id: row.id,
         title: row.title,
@@ -172,16 +122,10 @@ export function newsRoutes(api: FastifyInstance, { db, clock }: Services): void 
     '/news/getDetail',
     (params) => ({ op: params.oneOf('op', ['newDetailsApp']), id: params.int('id') }),
     ({ id }) => {
-      const row = db
-        .prepare(
-          `SELECT title, published_at AS publishedAt, copyfrom, content, keywords, thumb FROM articles WHERE id = ?`,
-        )
-        .get(id) as
-        | { title: string; publishedAt: number; copyfrom: string; content: string; keywords: string; thumb: string }
-        | undefined;
+      const row = q.detail(id);
       if (!row) throw new ApiError(404, '文章不存在');
       const { publishedAt, ...rest } = row;
       return [{ ...rest, inputtime: formatMinute(publishedAt) }];
     },
   );
-}
+};

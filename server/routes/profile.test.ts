@@ -1,186 +1,219 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders } from '../../src/core/contract';
+import { resultReply, uploadImgReply } from '../../src/core/contract';
 import { hashPassword } from '../auth';
-import { body, harness, multipartForm, pngBytes, type FormFile, type Harness, type TestUser } from '../test/fixture';
+import { harness, multipartForm, pngBytes, type FormFile, type Harness, type TestUser } from '../test/fixture';
+
+const password = 'start123';
 
 let h: Harness;
 let me: TestUser;
 beforeEach(async () => {
   h = await harness();
-  me = h.user({ name: '旧名' });
+  me = h.user({ name: '旧名', passwordHash: await hashPassword(password, h.settings.scryptN) });
 });
 afterEach(() => h.close());
 
-describe('/user/getUserFuncCount', () => {
-  it('counts posts, follows, fans and points of this user only', async () => {
-    const [a, b, c] = [h.user(), h.user(), h.user()];
-    const post = h.db.prepare('INSERT INTO posts (user_id, type, title, is_audit, created_at) VALUES (?, ?, ?, ?, 0)');
-    post.run(me.id, 0, '审核中', 0);
-    post.run(me.id, 1, '已通过', 1);
-    post.run(a.id, 0, '别人的', 1);
-    const follow = h.db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)');
-    follow.run(me.id, a.id);
-    follow.run(b.id, me.id);
-    follow.run(c.id, me.id);
-    follow.run(a.id, b.id);
-    const credit = h.db.prepare(
-      `INSERT INTO points (user_id, task, points, day, created_at) VALUES (?, 'share', ?, '2025-06-01', 0)`,
-    );
-    credit.run(me.id, 2);
-    credit.run(me.id, 5);
-    credit.run(a.id, 100);
+/** The user record a new sign-in hands the client: what the profile tab shows. */
+async function signedInRecord(user = me, typed = password) {
+  const reply = await h.call('/user/loginAccount', { userPhone: user.phone, password: typed, clientId: '' });
+  if (!reply.result) throw new Error(`sign-in refused: ${reply.msg}`);
+  return reply.userInfo;
+}
 
-    const reply = body(await h.post('/user/getUserFuncCount', { userNo: me.phone }, me.token));
-    expect(replyDecoders['/user/getUserFuncCount'](reply)).toEqual({
-      publishCount: 2,
-      followCount: 1,
-      fansCount: 2,
-      pointsCount: 7,
-    });
+describe('/user/getUserFuncCount', () => {
+  const counts = (user = me) => h.call('/user/getUserFuncCount', { userNo: user.phone }, user.token);
+  const addPost = (user: TestUser, type: 0 | 1, isAudit: 0 | 1 | 2) =>
+    h.db
+      .prepare('INSERT INTO posts (user_id, type, title, is_audit, created_at) VALUES (?, ?, ?, ?, 0)')
+      .run(user.id, type, '帖子', isAudit);
+  const follow = (follower: TestUser, followee: TestUser) =>
+    h.db
+      .prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, 0)')
+      .run(follower.id, followee.id);
+
+  it('answers zeros for a new account', async () => {
+    expect(await counts()).toEqual({ publishCount: 0, followCount: 0, fansCount: 0, pointsCount: 0 });
+  });
+
+  it('counts own posts in every review state, whom the user follows and who follows the user', async () => {
+    const [a, b, c] = [h.user(), h.user(), h.user()];
+    addPost(me, 0, 0);
+    addPost(me, 1, 1);
+    addPost(me, 0, 2);
+    addPost(a, 0, 1);
+    follow(me, a);
+    follow(b, me);
+    follow(c, me);
+    follow(a, b);
+    expect(await counts()).toEqual({ publishCount: 3, followCount: 1, fansCount: 2, pointsCount: 0 });
+    expect(await counts(b)).toEqual({ publishCount: 0, followCount: 1, fansCount: 1, pointsCount: 0 });
+  });
+
+  it("adds up the points of every credited share, and only the user's own", async () => {
+    const other = h.user();
+    for (const user of [me, me, me, other]) {
+      expect(resultReply(await h.call('/news/addPoints', {}, user.token, 'num=2')).result).toBe(true);
+    }
+    expect((await counts()).pointsCount).toBe(6);
+    expect((await counts(other)).pointsCount).toBe(2);
   });
 });
 
 describe('/user/userUpdate', () => {
-  const rename = async (userName: string) => body(await h.post('/user/userUpdate', { id: me.id, userName }, me.token));
-  const storedName = () => h.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(me.id);
+  const rename = (userName: string) => h.call('/user/userUpdate', { id: me.id, userName }, me.token);
 
   it.each([
     ['one character', '煤', '煤'],
     ['twenty characters', '煤'.repeat(20), '煤'.repeat(20)],
     ['twenty characters outside the basic plane', '🪨'.repeat(20), '🪨'.repeat(20)],
     ['blanks around the name', '  老王  ', '老王'],
-  ])('takes a nickname of %s', async (_case, typed, stored) => {
-    expect(await rename(typed)).toMatchObject({ result: true });
-    expect(storedName()).toBe(stored);
+  ])('takes a nickname of %s and signs in with it from then on', async (_case, typed, shown) => {
+    expect(await rename(typed)).toEqual({ result: true, msg: '修改成功' });
+    expect((await signedInRecord()).userName).toBe(shown);
   });
 
   it.each([
     ['21 characters', '煤'.repeat(21)],
     ['only blanks', '   '],
     ['a line break', '老\n王'],
+    ['a tab', '老\t王'],
+    ['an invisible character', '老\u200b王'],
   ])('refuses a nickname of %s and keeps the old one', async (_case, typed) => {
-    expect(await rename(typed)).toMatchObject({ result: false, msg: expect.any(String) });
-    expect(storedName()).toBe('旧名');
+    expect(await rename(typed)).toEqual({ result: false, msg: '昵称须为1到20个字符' });
+    expect((await signedInRecord()).userName).toBe('旧名');
   });
 });
 
 describe('/user/uploadImg', () => {
-  const upload = async (file: FormFile | undefined, fields: Record<string, string> = { id: String(me.id) }) => {
-    const form = multipartForm(fields, file);
-    return h.app.inject({
-      method: 'POST',
-      url: '/app/user/uploadImg',
-      headers: { authorization: me.token, 'content-type': form.contentType },
-      payload: form.payload,
-    });
-  };
-  const avatarFile = (bytes: Buffer, filename = 'me.png', type = 'image/png'): FormFile => ({
+  const avatar = (bytes: Buffer, filename = 'me.png', type = 'image/png'): FormFile => ({
     field: 'userImg',
     filename,
     type,
     bytes,
   });
-  const storedAvatars = () => readdirSync(join(h.settings.uploadDir, 'avatars'));
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 2)]);
+  const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32, 2)]);
+  const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 2)]);
 
-  it('stores an image under a random name and serves it from the upload area', async () => {
-    const reply = body<{ result: boolean; userImg: string }>(
-      await upload(avatarFile(pngBytes, '../../etc/passwd.png')),
-    );
-    expect(reply).toMatchObject({ result: true, userImg: expect.stringMatching(/^\/avatars\/[0-9a-f]{32}\.png$/) });
-    expect(readFileSync(join(h.settings.uploadDir, reply.userImg))).toEqual(pngBytes);
-    expect(h.db.prepare('SELECT pic FROM users WHERE id = ?').pluck().get(me.id)).toBe(reply.userImg);
+  async function upload(file: FormFile | undefined, fields: Record<string, string> = { id: String(me.id) }) {
+    const form = multipartForm(fields, file);
+    const reply = await h.app.inject({
+      method: 'POST',
+      url: '/app/user/uploadImg',
+      headers: { authorization: me.token, 'content-type': form.contentType },
+      payload: form.payload,
+    });
+    // The client reads the body text of an upload reply as a JSON record.
+    return { status: reply.statusCode, ...uploadImgReply(reply.json()), ...resultReply(reply.json()) };
+  }
+  const served = (path: string) => h.app.inject({ method: 'GET', url: `/app/uploadPath${path}` });
+  const storedFiles = () => readdirSync(join(h.settings.uploadDir, 'avatars'));
 
-    const served = await h.app.inject({ method: 'GET', url: `/app/uploadPath${reply.userImg}` });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload).toEqual(pngBytes);
+  it('stores the picture, answers its path and serves it there; the next sign-in shows it', async () => {
+    const reply = await upload(avatar(pngBytes));
+    expect(reply).toMatchObject({ status: 200, result: true, msg: '上传成功' });
+    const picture = await served(reply.userImg);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
+    expect(picture.rawPayload).toEqual(pngBytes);
+    expect((await signedInRecord()).userPic).toBe(reply.userImg);
   });
 
-  it('gives two uploads of the same picture two names and removes the replaced one', async () => {
-    const first = body<{ userImg: string }>(await upload(avatarFile(pngBytes))).userImg;
-    const second = body<{ userImg: string }>(await upload(avatarFile(pngBytes))).userImg;
+  it('names the stored file itself, never after the name the client gave', async () => {
+    const reply = await upload(avatar(pngBytes, '../../etc/passwd.html', 'text/html'));
+    expect(reply.result).toBe(true);
+    expect(reply.userImg).not.toMatch(/passwd|etc|\.\.|html/);
+    expect(reply.userImg).toMatch(/\.png$/);
+    expect(storedFiles()).toHaveLength(1);
+  });
+
+  it('replaces the previous picture, which is then no longer served', async () => {
+    const first = (await upload(avatar(pngBytes))).userImg;
+    const second = (await upload(avatar(pngBytes))).userImg;
     expect(second).not.toBe(first);
-    expect(existsSync(join(h.settings.uploadDir, first))).toBe(false);
-    expect(storedAvatars()).toHaveLength(1);
+    expect((await served(first)).statusCode).toBe(404);
+    expect((await served(second)).statusCode).toBe(200);
+    expect(storedFiles()).toHaveLength(1);
   });
 
   it.each([
-    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), 'jpg'],
-    ['GIF', Buffer.from('GIF89a-----'), 'gif'],
-    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
-  ])('takes a %s image by its signature', async (_kind, bytes, ext) => {
-    const reply = body<{ userImg: string }>(await upload(avatarFile(bytes, 'picture.bin', 'application/octet-stream')));
-    expect(reply.userImg.endsWith(`.${ext}`)).toBe(true);
+    ['JPEG', jpeg, 'image/jpeg'],
+    ['GIF', gif, 'image/gif'],
+    ['WebP', webp, 'image/webp'],
+  ])('takes a %s picture by its content and serves it as what it is', async (_kind, bytes, type) => {
+    const reply = await upload(avatar(bytes, 'picture.bin', 'application/octet-stream'));
+    expect(reply.result).toBe(true);
+    const picture = await served(reply.userImg);
+    expect(picture.headers['content-type']).toBe(type);
+    expect(picture.rawPayload).toEqual(bytes);
   });
 
   it.each([
-    ['a text file named as a PNG', Buffer.from('not an image at all'), 'evil.png', 'image/png'],
+    ['a text file named as a PNG', avatar(Buffer.from('not an image at all'), 'evil.png')],
     [
       'an SVG picture',
-      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
-      'a.svg',
-      'image/svg+xml',
+      avatar(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'a.svg', 'image/svg+xml'),
     ],
-    ['an empty file', Buffer.alloc(0), 'empty.png', 'image/png'],
-  ])('refuses %s and stores nothing', async (_case, bytes, filename, type) => {
-    const reply = await upload(avatarFile(bytes, filename, type));
-    expect(body(reply)).toMatchObject({ result: false });
-    expect(storedAvatars()).toEqual([]);
+    ['an empty file', avatar(Buffer.alloc(0))],
+  ])('refuses %s, stores nothing and keeps the avatar', async (_case, file) => {
+    expect(await upload(file)).toMatchObject({ status: 200, result: false, msg: '请上传PNG、JPEG、GIF或WebP图片' });
+    expect(storedFiles()).toEqual([]);
+    expect((await signedInRecord()).userPic).toBe('');
   });
 
-  it('refuses a picture over 5 MB', async () => {
-    const big = Buffer.concat([pngBytes, Buffer.alloc(5 * 1024 * 1024)]);
-    const reply = await upload(avatarFile(big));
-    expect(reply.statusCode).toBe(413);
-    expect(body(reply)).toMatchObject({ result: false });
-    expect(storedAvatars()).toEqual([]);
+  it('refuses a picture over 5 MB with 413 and stores nothing', async () => {
+    const big = avatar(Buffer.concat([pngBytes, Buffer.alloc(5 * 1024 * 1024)]));
+    expect(await upload(big)).toMatchObject({ status: 413, result: false, msg: '图片不能超过5MB' });
+    expect(storedFiles()).toEqual([]);
   });
 
   it.each([
     ['without the file', undefined, true],
-    ['without the id', avatarFile(pngBytes), false],
-  ])('refuses a form %s', async (_case, file, withId) => {
+    ['without the id', avatar(pngBytes), false],
+    ['with the file under another field name', { ...avatar(pngBytes), field: 'img' }, true],
+  ])('refuses a form %s and stores nothing', async (_case, file, withId) => {
     const fields: Record<string, string> = withId ? { id: String(me.id) } : {};
-    expect(body(await upload(file, fields))).toEqual({ result: false, msg: '参数错误' });
-  });
-
-  it('refuses a file under another field name', async () => {
-    const reply = await upload({ ...avatarFile(pngBytes), field: 'img' });
-    expect(body(reply)).toMatchObject({ result: false });
-    expect(storedAvatars()).toEqual([]);
+    expect(await upload(file, fields)).toMatchObject({ status: 200, result: false, msg: '参数错误' });
+    expect(storedFiles()).toEqual([]);
   });
 });
 
 describe('/user/updatePwd', () => {
-  let owner: TestUser;
-  beforeEach(async () => {
-    owner = h.user({ passwordHash: await hashPassword('start123', h.settings.scryptN) });
-  });
-  const change = async (oldPwd: string, newPwd: string) =>
-    body(await h.post('/user/updatePwd', { userNo: owner.phone, oldPwd, newPwd }, owner.token));
-  const signIn = async (password: string) =>
-    body(await h.post('/user/loginAccount', { userPhone: owner.phone, password, clientId: '' })).result;
+  const change = (oldPwd: string, newPwd: string) =>
+    h.call('/user/updatePwd', { userNo: me.phone, oldPwd, newPwd }, me.token);
+  const signsIn = async (typed: string) =>
+    (await h.call('/user/loginAccount', { userPhone: me.phone, password: typed, clientId: '' })).result;
+  const stillSignedIn = async (token: string) => (await h.post('/user/queryVip', {}, token)).statusCode === 200;
 
-  it('changes the password and ends every session of the user', async () => {
-    const secondDevice = body<{ token: string }>(
-      await h.post('/user/loginAccount', { userPhone: owner.phone, password: 'start123', clientId: '' }),
-    ).token;
-    expect(await change('start123', 'abcd1234')).toMatchObject({ result: true });
-    for (const token of [owner.token, secondDevice]) {
-      expect((await h.post('/user/queryVip', {}, token)).statusCode).toBe(401);
-    }
-    // Another user's session is not touched.
-    expect((await h.post('/user/queryVip', {}, me.token)).statusCode).toBe(200);
-    expect(await signIn('start123')).toBe(false);
-    expect(await signIn('abcd1234')).toBe(true);
+  it("changes the password and ends every session of the user, and no one else's", async () => {
+    const other = h.user();
+    const secondDevice = await h.call('/user/loginAccount', { userPhone: me.phone, password, clientId: '' });
+    if (!secondDevice.result) throw new Error(secondDevice.msg);
+    expect(await change(password, 'abcd1234')).toEqual({ result: true, msg: '密码修改成功，请重新登录' });
+    expect(await stillSignedIn(me.token)).toBe(false);
+    expect(await stillSignedIn(secondDevice.token)).toBe(false);
+    expect(await stillSignedIn(other.token)).toBe(true);
+    expect(await signsIn(password)).toBe(false);
+    expect(await signsIn('abcd1234')).toBe(true);
   });
 
   it('refuses a wrong old password and keeps sessions and password', async () => {
     expect(await change('wrong999', 'abcd1234')).toEqual({ result: false, msg: '旧密码错误' });
-    expect((await h.post('/user/queryVip', {}, owner.token)).statusCode).toBe(200);
-    expect(await signIn('start123')).toBe(true);
+    expect(await stillSignedIn(me.token)).toBe(true);
+    expect(await signsIn(password)).toBe(true);
+  });
+
+  it('refuses an account without a password as a wrong old password', async () => {
+    const smsOnly = h.user();
+    const reply = await h.call(
+      '/user/updatePwd',
+      { userNo: smsOnly.phone, oldPwd: 'x', newPwd: 'abcd1234' },
+      smsOnly.token,
+    );
+    expect(reply).toEqual({ result: false, msg: '旧密码错误' });
   });
 
   it.each([
@@ -190,11 +223,11 @@ describe('/user/updatePwd', () => {
     ['letters and symbols alternating', 'a!b!c!d!e!f!g!h!', false],
     ['four letters then four digits', 'abcd1234', true],
     ['ten letters then a symbol', 'abcdefghij!', true],
-    ['twenty mixed letters and digits', 'a1b2c3d4e5f6g7h8i9j0', true],
     ['symbols before a mixed run', '!!ab12cd34', true],
-  ])('applies the new-password rule to %s', async (_case, newPwd, accepted) => {
-    const reply = await change('start123', newPwd);
-    expect(reply.result).toBe(accepted);
-    if (!accepted) expect(reply.msg).toBe('新密码格式不对');
+  ])('applies the new-password rule to %s, before looking at the old one', async (_case, newPwd, accepted) => {
+    expect(await change(password, newPwd)).toEqual(
+      accepted ? { result: true, msg: '密码修改成功，请重新登录' } : { result: false, msg: '新密码格式不对' },
+    );
+    expect(await signsIn(newPwd)).toBe(accepted);
   });
 });

@@ -1,17 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { pushStreamPath } from '../../src/core/contract';
-import type { Services } from '../context';
+import type { AreaPlugin } from '../context';
 
 /** Client ids are made by the client at random; anything else is not one. */
 const clientIdRule = /^[A-Za-z0-9_-]{8,128}$/;
 
 /**
- * The push stream of one installation, as Server-Sent Events. It needs no token: the random
- * client id is the address, as a push service's device token would be, and it is open before
- * sign-in too.
+ * The push stream of one installation, as Server-Sent Events, registered under `/app`. It needs
+ * no token: the random client id is the address, as a push service's device token would be, and
+ * it is open before sign-in too.
  */
-export function pushRoutes(app: FastifyInstance, { push }: Services): void {
-  app.get(`/app${pushStreamPath}`, async (request, reply) => {
+export const pushRoutes: AreaPlugin = async (app, { push }) => {
+  app.get(pushStreamPath, { config: { public: true } }, async (request, reply) => {
     const { clientId } = request.query as { clientId?: unknown };
     if (typeof clientId !== 'string' || !clientIdRule.test(clientId)) {
       return reply.code(400).send({ result: false, msg: '参数错误' });
@@ -28,4 +27,4 @@ export function pushRoutes(app: FastifyInstance, { push }: Services): void {
     const detach = push.attach(clientId, stream);
     request.raw.on('close', detach);
   });
-}
+};

@@ -1,22 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { UserRecord } from '../../src/core/contract';
 import { hashPassword, issueSmsCode, startSession, useSmsCode, verifyAgainstNothing, verifyPassword } from '../auth';
-import type { Services } from '../context';
+import type { AreaPlugin } from '../context';
 import { publicCall } from '../http/call';
 import { isMobileNumber } from '../../src/core/rules';
-import type { ParamReader } from '../http/params';
-
-interface UserRow {
-  id: number;
-  phone: string;
-  name: string;
-  pic: string;
-  passwordHash: string | null;
-  membershipName: string | null;
-}
-
-const selectUser = `SELECT u.id, u.phone, u.name, u.pic, u.password_hash AS passwordHash, m.username AS membershipName
-  FROM users u LEFT JOIN memberships m ON m.id = u.membership_id WHERE u.phone = ?`;
+import { userQueries, type UserRow } from '../queries/user';
 
 function userRecord(row: UserRow): UserRecord {
   return {
@@ -29,16 +16,16 @@ function userRecord(row: UserRow): UserRecord {
   };
 }
 
-const clientIdOf = (params: ParamReader) => params.optionalText('clientId', 128);
+/** The installation's push address; sign-in works without one. */
+const clientIdMax = 128;
 
 /** Sign-in by SMS code or by password. */
-export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbox }: Services): void {
-  const findUser = db.prepare(selectUser);
-  const saveClientId = db.prepare('UPDATE users SET client_id = ? WHERE id = ?');
+export const userRoutes: AreaPlugin = async (api, { db, settings, clock, smsOutbox, notice }) => {
+  const q = userQueries(db);
 
   function signedIn(row: UserRow, clientId: string) {
     // The installation signed in last is where this user's pushes go.
-    saveClientId.run(clientId, row.id);
+    q.saveClientId(row.id, clientId);
     return {
       result: true as const,
       msg: '登录成功',
@@ -51,12 +38,13 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
     api,
     '/user/getCode',
     (params) => ({ userPhone: params.text('userPhone', { max: 20 }) }),
-    ({ userPhone }, request) => {
+    ({ userPhone }) => {
       if (!isMobileNumber(userPhone)) return { result: false, msg: '请输入有效的手机号' };
       const outcome = issueSmsCode(db, userPhone, clock);
       if (!outcome.issued) return { result: false, msg: `请${outcome.waitSeconds}秒后再获取验证码` };
-      // No SMS gateway stands behind this service: the code goes to the log or the test channel.
-      if (settings.devSms) request.log.info({ phone: userPhone, code: outcome.code }, 'SMS code issued');
+      // No SMS gateway stands behind this service: in development the code is printed for the
+      // person trying the app, and the browser tests read it from the test channel.
+      if (settings.devSms) notice(`SMS code for ${userPhone}: ${outcome.code} (valid for 5 minutes)`);
       smsOutbox?.set(userPhone, outcome.code);
       return { result: true, msg: '验证码已发送' };
     },
@@ -68,21 +56,19 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
     (params) => ({
       userPhone: params.text('userPhone', { max: 20 }),
       code: params.text('code', { max: 10 }),
-      clientId: clientIdOf(params),
+      clientId: params.optionalText('clientId', clientIdMax),
     }),
     async ({ userPhone, code, clientId }) => {
       if (!isMobileNumber(userPhone) || !useSmsCode(db, userPhone, code, clock)) {
         return { result: false as const, msg: '验证码错误或已失效' };
       }
-      let row = findUser.get(userPhone) as UserRow | undefined;
+      let row = q.byPhone(userPhone);
       if (!row) {
         // A first sign-in opens the account; its password starts as the number's last six digits,
         // as the password screen tells the user.
-        const passwordHash = await hashPassword(userPhone.slice(-6), settings.scryptN);
-        db.prepare(
-          'INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING',
-        ).run(userPhone, passwordHash, clock.now());
-        row = findUser.get(userPhone) as UserRow;
+        q.open(userPhone, await hashPassword(userPhone.slice(-6), settings.scryptN), clock.now());
+        row = q.byPhone(userPhone);
+        if (!row) throw new Error('an account just opened is not found');
       }
       return signedIn(row, clientId);
     },
@@ -94,10 +80,10 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
     (params) => ({
       userPhone: params.text('userPhone', { max: 20 }),
       password: params.text('password', { max: 128 }),
-      clientId: clientIdOf(params),
+      clientId: params.optionalText('clientId', clientIdMax),
     }),
     async ({ userPhone, password, clientId }) => {
-      const row = findUser.get(userPhone) as UserRow | undefined;
+      const row = q.byPhone(userPhone);
       const valid = row?.passwordHash
         ? await verifyPassword(password, row.passwordHash)
         : await verifyAgainstNothing(password, settings.scryptN);
@@ -105,4 +91,4 @@ export function userRoutes(api: FastifyInstance, { db, settings, clock, smsOutbo
       return signedIn(row, clientId);
     },
   );
-}
+};

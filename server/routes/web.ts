@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../context';
 
 /**
  * Pages of the client may load script only from this origin and run no inline script but the
@@ -112,3 +113,17 @@ export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
     return payload;
   });
 }
+
+/**
+ * The built client and the answer to every address no route has: a JSON refusal under `/app`,
+ * the client's page for page addresses, a plain "Not found" for the rest.
+ */
+export const webRoutes: AreaPlugin = async (app, { settings }) => {
+  const web = await webClient(app, settings.distDir);
+  // A plain function that sends and returns nothing: a returned reply would be awaited as a promise.
+  app.setNotFoundHandler((request, reply): void => {
+    const path = pathOf(request);
+    if (isUnder(path, '/app')) void reply.code(404).send({ result: false, msg: '接口不存在' });
+    else if (!web.fallback(request, reply)) void reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+};

@@ -2,6 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import {
+  flagReply,
+  replyDecoders,
+  resultReply,
+  type CallPath,
+  type ParamsOf,
+  type ReplyOf,
+} from '../../src/core/contract';
 import { buildApp } from '../app';
 import { startSession } from '../auth';
 import { migrate, openDb, type Db } from '../db/index';
@@ -31,6 +39,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     // Cheap enough for tests; the stored hash names its own cost, so verifying is the same code.
     scryptN: 1024,
     pushPollMs: 20,
+    logLevel: 'silent',
     demo: {
       appUser: { phone: '13800000000', password: 'demoPass123', name: '演示用户' },
       memberships: [],
@@ -53,11 +62,42 @@ export function nextPhone(): string {
   return `137${String(phoneCounter).padStart(8, '0')}`;
 }
 
+/** Parameters of a call as a test sends them: the contract's names, any value (bad ones too). */
+export type CallParams<K extends CallPath> = { [N in keyof ParamsOf<K>]?: string | number | boolean };
+
+/** A route of the running app, as it was added. */
+export interface ListedRoute {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
+/** A refusal as the client reads it. */
+export interface Refusal {
+  status: number;
+  result: boolean;
+  msg: string;
+}
+
 export interface Harness {
   app: FastifyInstance;
   db: Db;
   clock: FakeClock;
   settings: Settings;
+  /** Every route of the app, listed as each was added. */
+  routes: ListedRoute[];
+  /** The plain lines the service printed for the person running it. */
+  notices: string[];
+  /**
+   * Calls the service as the client does and reads the reply with the client's own decoder for
+   * that call, so a reply the client could not read fails the test. Answers the decoded reply of
+   * a 200 reply; any other status fails with the status and the body.
+   */
+  call<K extends CallPath>(path: K, params?: CallParams<K>, token?: string, query?: string): Promise<ReplyOf<K>>;
+  /** Like `call`, but answers the body as it came over the wire, once the decoder has read it. */
+  wire<K extends CallPath>(path: K, params?: CallParams<K>, token?: string): Promise<unknown>;
+  /** Calls the service and reads a refusal: any status, a body of `result` (or `flag`) and `msg`. */
+  refusal(path: string, params?: Record<string, string | number | boolean>, token?: string): Promise<Refusal>;
   /** A user with a session, made straight in the database. */
   user(fields?: { phone?: string; name?: string; passwordHash?: string }): TestUser;
   /** POST to /app + path as the client does: form body and the fixed headers. */
@@ -74,13 +114,60 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
   const db = openDb(':memory:');
   migrate(db);
   const clock = new FakeClock();
-  const app = await buildApp(settings, db, { clock });
+  const routes: ListedRoute[] = [];
+  const notices: string[] = [];
+  const app = await buildApp(settings, db, {
+    clock,
+    notice: (line) => notices.push(line),
+    onRoute(route) {
+      for (const method of [route.method].flat()) {
+        routes.push({ method, url: route.url, public: route.config?.public === true });
+      }
+    },
+  });
   await app.ready();
+
+  function post(path: string, params: Record<string, string | number | boolean> = {}, token = '') {
+    const form = new URLSearchParams();
+    for (const [key, value] of Object.entries(params)) form.append(key, String(value));
+    return app.inject({
+      method: 'POST',
+      url: `/app${path}`,
+      headers: { a: '1', b: '2', authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form.toString(),
+    });
+  }
+
+  async function decoded<K extends CallPath>(path: K, params: CallParams<K>, token: string, query: string) {
+    const response = await post(query === '' ? path : `${path}?${query}`, params as Record<string, string>, token);
+    if (response.statusCode !== 200) throw new Error(`${path} answered ${response.statusCode}: ${response.body}`);
+    const json: unknown = response.json();
+    return { json, reply: replyDecoders[path](json) as ReplyOf<K> };
+  }
+
   return {
     app,
     db,
     clock,
     settings,
+    routes,
+    notices,
+    async call(path, params = {}, token = '', query = '') {
+      return (await decoded(path, params, token, query)).reply;
+    },
+    async wire(path, params = {}, token = '') {
+      return (await decoded(path, params, token, '')).json;
+    },
+    async refusal(path, params = {}, token = '') {
+      const response = await post(path, params, token);
+      const json: unknown = response.json();
+      if (typeof json === 'object' && json !== null && 'flag' in json) {
+        const { flag, msg } = flagReply(json);
+        return { status: response.statusCode, result: flag, msg };
+      }
+      const { result, msg } = resultReply(json);
+      return { status: response.statusCode, result, msg };
+    },
     user({ phone = nextPhone(), name = '', passwordHash } = {}) {
       const id = Number(
         db
@@ -89,16 +176,7 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
       );
       return { id, phone, token: startSession(db, id, clock) };
     },
-    post(path, params = {}, token = '') {
-      const form = new URLSearchParams();
-      for (const [key, value] of Object.entries(params)) form.append(key, String(value));
-      return app.inject({
-        method: 'POST',
-        url: `/app${path}`,
-        headers: { a: '1', b: '2', authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form.toString(),
-      });
-    },
+    post,
     async close() {
       await app.close();
       db.close();
@@ -145,11 +223,6 @@ export function addArticle(h: Pick<Harness, 'db' | 'clock'>, fields: ArticleFiel
   );
 }
 
-/** The parsed JSON body of a reply. */
-export function body<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
-  return response.json() as T;
-}
-
 export interface FormFile {
   field: string;
   filename: string;
@@ -157,17 +230,18 @@ export interface FormFile {
   bytes: Buffer;
 }
 
-/** A multipart form as the client's uploader sends it: text fields, then the file. */
+/** A multipart form as the client's uploader sends it: text fields, then the file (or files). */
 export function multipartForm(
   fields: Record<string, string>,
-  file?: FormFile,
+  ...files: (FormFile | undefined)[]
 ): { payload: Buffer; contentType: string } {
   const boundary = '----quarneth-test-boundary';
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
-  if (file) {
+  for (const file of files) {
+    if (!file) continue;
     parts.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +

@@ -1,4 +1,4 @@
-import { day, hour, minute } from '../../time';
+import { day, minute } from '../../time';
 import content from './content.json' with { type: 'json' };
 import { Prng } from './prng';
 import { thumbSvg } from './thumbs';
@@ -109,22 +109,6 @@ export function planArticles(): ArticlePlan {
         ageMs: age(i, category.count, category.spanDays, rng),
       });
     }
-  }
-  for (const showcase of content.showcase) {
-    const html = fill(showcase.content, rng);
-    articles.push({
-      id: nextId++,
-      catid: showcase.catid,
-      column: content.categories.find((category) => category.catid === showcase.catid)?.name ?? '',
-      title: showcase.title,
-      description: showcase.description,
-      content: html,
-      bodyText: plainText(html),
-      keywords: showcase.keywords,
-      copyfrom: rng.pick(content.sources),
-      thumb: '',
-      ageMs: showcase.hoursAgo * hour,
-    });
   }
   return { articles, thumbs };
 }

@@ -1,10 +1,10 @@
 import { copyFile, mkdir, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { landscapePng, type Rgb } from '../../media';
+import { landscapePng, type Rgb } from '../../posters';
 import { encodePostText } from '../../../src/core/postText';
 import { hour } from '../../time';
-import { postColumn, review, type PostKind, type ReviewState } from '../community';
+import { postColumn, review, type PostKind, type ReviewState } from '../../queries/community';
 import type { Db } from '../index';
 import type { Prng } from './prng';
 
@@ -151,11 +151,14 @@ export function seedCommunity(db: Db, { demoId, others }: SeedUsers, now: number
   const collect = db.prepare('INSERT INTO collections (user_id, title, data_id, created_at) VALUES (?, ?, ?, ?)');
   // Posts of other users: the newest approved of each kind.
   const firstOf = (type: PostKind) => posts.findLast((p) => p.type === type);
-  const article = db.prepare('SELECT id FROM articles WHERE thumb != ? ORDER BY id LIMIT 1').pluck().get('') as
-    number | undefined;
+  // The oldest 原创 article with a picture: far down its feed, so no first item starts collected.
+  const article = db
+    .prepare('SELECT id FROM articles WHERE catid = ? AND thumb != ? ORDER BY published_at, id LIMIT 1')
+    .pluck()
+    .get(679, '') as number | undefined;
   const interaction = firstOf(0);
   const video = firstOf(1);
-  if (article !== undefined) collect.run(demoId, '新闻', article, now - 3 * hour);
+  if (article !== undefined) collect.run(demoId, '原创', article, now - 3 * hour);
   if (video) collect.run(demoId, '视频', video.id, now - 2 * hour);
   if (interaction) collect.run(demoId, '互动', interaction.id, now - hour);
 }

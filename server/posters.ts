@@ -1,48 +1,16 @@
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { imageExtension } from './routes/upload';
+import { storeMade } from './http/upload';
 
 /**
- * The pictures and videos of community posts: what a file is, judged by its bytes; where it is
- * kept, under a name the service makes up; and the poster of a video, a frame of it where ffmpeg
- * is installed, else a generated picture.
+ * Pictures the service makes itself: the poster of an uploaded video, a frame of it taken by
+ * ffmpeg where it is installed, else a generated picture; and the seed's sample pictures.
  */
 
-export const postImageMaxBytes = 5 * 1024 * 1024;
-export const postVideoMaxBytes = 50 * 1024 * 1024;
-
-export const postFolders = { img: 'posts', video: 'videos', videoFrame: 'frames' } as const;
-
-const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1');
-
-/** The extension for a video, judged by its first bytes: ISO media (MP4, QuickTime) or WebM. */
-export function videoExtension(bytes: Buffer): string | undefined {
-  if (bytes.length >= 12 && ascii(bytes, 4, 8) === 'ftyp') return ascii(bytes, 8, 12) === 'qt  ' ? 'mov' : 'mp4';
-  if (bytes.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return 'webm';
-  return undefined;
-}
-
-export { imageExtension };
-
-/** A file the service named itself in one of the post folders, so only such files are ever removed. */
-const storedPostMedia = /^\/(posts|videos|frames)\/[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|mov|webm)$/;
-
-/** Stores bytes under a random name in a folder of the upload area; returns the stored path. */
-export async function storeMedia(uploadDir: string, folder: string, bytes: Buffer, ext: string): Promise<string> {
-  await mkdir(join(uploadDir, folder), { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  await writeFile(join(uploadDir, folder, name), bytes, { flag: 'wx' });
-  return `/${folder}/${name}`;
-}
-
-export async function removeStoredMedia(uploadDir: string, path: string): Promise<void> {
-  if (!storedPostMedia.test(path)) return;
-  await unlink(join(uploadDir, path)).catch(() => undefined);
-}
+/** The upload-area folder of posters. */
+export const posterFolder = 'frames';
 
 // ------------------------------------------------------------------ posters
 
@@ -83,8 +51,8 @@ function frameOf(ffmpeg: string, videoFile: string): Promise<Buffer | null> {
 /** Makes and stores the poster of a stored video: a frame of it where ffmpeg can, else a generated picture. */
 export async function storePoster(uploadDir: string, videoPath: string, ffmpeg: string | null): Promise<string> {
   const frame = ffmpeg ? await frameOf(ffmpeg, join(uploadDir, videoPath)) : null;
-  if (frame) return storeMedia(uploadDir, postFolders.videoFrame, frame, 'jpg');
-  return storeMedia(uploadDir, postFolders.videoFrame, posterPng(), 'png');
+  if (frame) return storeMade(uploadDir, posterFolder, frame, 'jpg');
+  return storeMade(uploadDir, posterFolder, posterPng(), 'png');
 }
 
 // ------------------------------------------------------------------ generated pictures

@@ -1,6 +1,7 @@
 import type { CollectionEntry, PostRecord, UserEntry } from '../../src/core/contract';
 import { formatMinute } from '../time';
-import type { Db } from './index';
+import type { Db } from '../db/index';
+import { queryModule } from './module';
 
 /** Review states of a post. */
 export const review = { waiting: 0, approved: 1, rejected: 2 } as const;
@@ -293,3 +294,6 @@ function collectionEntry(row: CollectionRow): CollectionEntry {
     imgUrl: row.thumb ?? '',
   };
 }
+
+/** The community's queries for one database, made once. */
+export const communityQueries = queryModule((db) => new CommunityStore(db));
