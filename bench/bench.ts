@@ -118,7 +118,7 @@ async function main(): Promise<void> {
       ratio: players.duringRefresh > 0 ? Infinity : 500 / Math.max(1, players.earliestAfterReply),
       bound: 1,
     });
-    const early = await communityFilesAtStart(browser, service.url);
+    const early = await communityFilesAtStart(browser, service.url, distDir);
     figures.push({
       name: 'community code loaded at a signed-in start',
       value: early.length === 0 ? 'none' : `${early.join(', ')} (OVER)`,

@@ -1,9 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { benchRuns, median, phoneContext } from './harness';
 import { signIn } from './news';
 
-/** Files that belong to the community's feeds, details and forms, by their built names. */
-const communityFiles = /\/(postFeed|PostFeedView|PostCard|postDetail|PostDetailView|interaction|video)[-.]/;
+/**
+ * Texts only the community's feed cards, details and forms hold: a start file carrying one of
+ * them carries the community's code, whatever the file is called.
+ */
+const communityMarks = ['post-card', '已关注', '确认发布'];
 
 export interface FeedFigures {
   /** Tap on "互动" to ten cards drawn with their counts, median. */
@@ -113,8 +118,8 @@ export async function videoPlayers(browser: Browser, base: string): Promise<Play
   return { earliestAfterReply: Math.min(...times), duringRefresh };
 }
 
-/** The community's files a signed-in start loads before any of its tabs is shown. */
-export async function communityFilesAtStart(browser: Browser, base: string): Promise<string[]> {
+/** The files of a signed-in start, before any community tab is shown, that carry the community's code. */
+export async function communityFilesAtStart(browser: Browser, base: string, distDir: string): Promise<string[]> {
   const context = await phoneContext(browser, base, false);
   const page = await context.newPage();
   await signIn(page);
@@ -125,5 +130,8 @@ export async function communityFilesAtStart(browser: Browser, base: string): Pro
   await freshHome(page);
   await page.waitForLoadState('networkidle');
   await context.close();
-  return scripts.filter((path) => communityFiles.test(path));
+  return scripts.filter((path) => {
+    const code = readFileSync(join(distDir, path), 'utf8');
+    return communityMarks.some((mark) => code.includes(mark));
+  });
 }
