@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
@@ -6,12 +7,16 @@ import { compileEagerly } from './build/eagerCompile';
 import { inlineStartScript } from './build/inlineScript';
 import { localFontsOnly } from './build/localFonts';
 import { pwaShell } from './build/pwa';
+import { screenLoaders, startFiles, startScreenChunk } from './build/screens';
 
-/** The home screen is the first screen of a signed-in start. */
-const signedInStart = ['/src/pages/news/news.ts', '/src/pages/news/news.vue'];
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/** The files of the first screen of a signed-in start (the home tab), from the screen table. */
+const signedInStart = startFiles('signedIn');
 
 export default defineConfig({
   plugins: [
+    screenLoaders(),
     vue(),
     localFontsOnly(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -42,12 +47,11 @@ export default defineConfig({
             // The home tab is the first screen of a signed-in start: one file instead of a dozen
             // small ones that each cost a round trip and a compile.
             {
-              name: 'home',
+              name: startScreenChunk('home', projectRoot, signedInStart),
+              debugName: 'home',
               priority: 1,
-              // Only the home tab's own modules: what the entry shares with it stays outside. The
-              // community's feeds, details and forms load with their tabs and screens, not at start.
+              // Only the home tab's own modules: what the entry shares with it stays outside.
               includeDependenciesRecursively: false,
-              test: /src\/pages\/news\/(news\.|list\/(?!postFeed\.|PostFeedView|PostCard|postDetail|PostDetailView|interaction|video))|src\/domain\/counters\/|src\/ui\/(PagedListView\.vue|Carousel\.vue|afterPaint|shared\/Counters\.vue)|src\/core\/(pagedList|changeColour)/,
             },
           ],
         },

@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { startService } from '../e2e/service';
+import { backCycles } from './backCycles';
 import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare';
 import { communityFilesAtStart, feedPage, videoPlayers } from './community';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
@@ -97,6 +98,25 @@ async function main(): Promise<void> {
       value: kb(details.heapGrowth),
       reference: 'bound 2048.0 KB',
       ratio: details.heapGrowth / (2 * 1024 * 1024),
+      bound: 1,
+    });
+    const back = await backCycles(browser, service.url);
+    figures.push({
+      name: `stack, address and history in step over ${back.cycles} article open and back cycles at full speed`,
+      value: back.inStep ? 'yes' : 'no (OUT OF STEP)',
+    });
+    figures.push({
+      name: `event listeners after the ${back.cycles} open and back cycles (as the browser counts them)`,
+      value: String(back.listenersAfter),
+      reference: `start ${back.listenersBefore}`,
+      ratio: back.listenersAfter / Math.max(1, back.listenersBefore),
+      bound: 1,
+    });
+    figures.push({
+      name: `JS heap growth over the ${back.cycles} open and back cycles`,
+      value: kb(back.heapGrowth),
+      reference: 'bound 2048.0 KB',
+      ratio: back.heapGrowth / (2 * 1024 * 1024),
       bound: 1,
     });
     const chart = await chartInHomeBundle(browser, service.url, distDir);

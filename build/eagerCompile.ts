@@ -7,26 +7,22 @@ const compileAllOnLoad = '//# allFunctionsCalledOnLoad';
 type ChunkLike = Pick<BuiltChunk, 'fileName' | 'isEntry' | 'imports' | 'moduleIds'>;
 
 /** The entry, the chunks holding one of the given modules, and every chunk these import. */
-function chunksAtStart(chunks: readonly ChunkLike[], startModules: readonly string[]): Set<string> {
-  const holdsStartModule = (c: ChunkLike) => c.moduleIds.some((id) => startModules.some((m) => id.endsWith(m)));
+export function chunksAtStart(chunks: readonly ChunkLike[], startModules: readonly string[]): Set<string> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const holdsStartModule = (c: ChunkLike) => c.moduleIds.some((id) => startModules.some((m) => id.endsWith(m)));
   const atStart = new Set<string>();
-  const pending = chunks.filter((c) => c.isEntry || holdsStartModule(c));
-  // A chunk that a start chunk imports runs at the start too, whichever start chunk imports it.
-  for (let chunk = pending.pop(); chunk; chunk = pending.pop()) {
-    if (atStart.has(chunk.fileName)) continue;
-    atStart.add(chunk.fileName);
-    for (const name of chunk.imports) {
-      const imported = byName.get(name);
-      if (imported) pending.push(imported);
-    }
+  const queue = chunks.filter((c) => c.isEntry || holdsStartModule(c)).map((c) => c.fileName);
+  for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+    if (atStart.has(name)) continue;
+    atStart.add(name);
+    queue.push(...(byName.get(name)?.imports ?? []));
   }
   return atStart;
 }
 
 /**
  * Marks the files a launch runs at once: the entry, the chunks holding the given modules (the
- * first screen's), and every file these import. Left unmarked, V8 compiles each function on the main thread
+ * first screen's), and what these import. Left unmarked, V8 compiles each function on the main thread
  * the first time it is called, which is most of the app's start on a slow phone; marked, it
  * compiles them on a background thread while the file is being read. Files opened later stay
  * unmarked, so their unused code costs nothing at start.

@@ -4,10 +4,12 @@
  * file, not a file of its own, so that a launch waits for one file less.
  */
 import { resolveRoute, type ResolvedRoute } from './core/routes';
+import { startScreen } from './core/screens';
 import { serviceHost, startEarly } from './early';
 import { browserConsole } from './platform/web/console';
 import { sessionStored } from './platform/web/storage';
-import { start, type FirstScreen } from './start';
+import { start } from './start';
+import { loadScreen } from './ui/pageModules';
 
 const settings = {
   serviceHost,
@@ -27,20 +29,16 @@ async function boot(): Promise<void> {
   // The development server serves the page without the start script: the entry begins it.
   const earlyStart = window.__quarnethEarly ?? startEarly();
   const logError = (e: unknown) => browserConsole.write('error', 'App', [e]);
-  const firstScreen: FirstScreen = sessionStored()
-    ? { path: 'pages/news/news', modules: Promise.all([import('./pages/news/news'), import('./pages/news/news.vue')]) }
-    : {
-        path: 'pages/login/login',
-        modules: Promise.all([import('./pages/login/login'), import('./pages/login/login.vue')]),
-      };
-  firstScreen.modules.catch(logError);
+  // The screen this start opens first, as the screen table names it; its code is on its way now.
+  const firstScreen = loadScreen(startScreen(sessionStored() ? 'signedIn' : 'signedOut'));
+  firstScreen.catch(logError);
   const { storage, hadSession, early } = await earlyStart.catch((error: unknown) => {
     logError(error);
     return startEarly();
   });
   // With the first screen's code in, the shell and that screen are drawn together, in one go.
-  await firstScreen.modules.catch(() => undefined);
-  start({ settings, storage, initial: initialRoute(), hadSession, early, firstScreen });
+  await firstScreen.catch(() => undefined);
+  start({ settings, storage, initial: initialRoute(), hadSession, early });
 }
 
 void boot();

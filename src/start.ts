@@ -1,4 +1,4 @@
-import { createApp, reactive, type Component } from 'vue';
+import { createApp, reactive } from 'vue';
 import { App } from './App';
 import { createServices } from './core/app-context';
 import { appIdentity } from './core/config';
@@ -7,7 +7,6 @@ import { addresses } from './core/request';
 import { createLogger } from './core/log';
 import { Navigation } from './core/navigation';
 import type { ResolvedRoute } from './core/routes';
-import type { ScreenFactory } from './core/screen';
 import type { SessionStore } from './core/store';
 import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
@@ -15,7 +14,6 @@ import { createWebPlatform } from './platform/web';
 import { browserConsole } from './platform/web/console';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
-import { screenLoadedEarly } from './ui/pageModules';
 import { WebRouter } from './ui/webRouter';
 import './ui/app.css';
 
@@ -31,18 +29,10 @@ export interface StartOptions {
   initial: ResolvedRoute | null;
   hadSession: boolean;
   early: EarlyRequest[];
-  /** The screen the entry expects to open first, with its code already on the way. */
-  firstScreen: FirstScreen;
-}
-
-export interface FirstScreen {
-  path: string;
-  modules: Promise<[{ default: ScreenFactory }, { default: Component }]>;
 }
 
 /** Builds the browser platform, the shared services and the shell, then launches the app. */
-export function start({ settings, storage, initial, hadSession, early, firstScreen }: StartOptions): void {
-  screenLoadedEarly(firstScreen.path, firstScreen.modules);
+export function start({ settings, storage, initial, hadSession, early }: StartOptions): void {
   const shell = reactive(initialShellState());
   const router = new WebRouter();
   const platform = createWebPlatform({

@@ -44,8 +44,11 @@ export function createServices(
   };
 }
 
-/** The context handed to one screen: the shared services plus its route-bound logger and navigation. */
-export function screenContext(services: AppServices, route: string): ScreenContext {
+/**
+ * The context handed to one screen: the shared services plus its route-bound logger and
+ * navigation. `page` is the key of the open page the screen belongs to, when it has one.
+ */
+export function screenContext(services: AppServices, route: string, page?: number): ScreenContext {
   const log = createLogger(services.platform.console, route);
-  return { ...services, log, nav: new Navigation(services.platform.router, log, route), route };
+  return { ...services, log, nav: new Navigation(services.platform.router, log, route, page), route };
 }

@@ -8,30 +8,35 @@ import { resolveRoute, type ResolvedRoute } from './routes';
  * ignored, so a bad push payload or message link can never break the page stack.
  */
 export class Navigation {
+  /**
+   * `fromPath` is the page that moves (empty for the App, which resolves from the root); `fromPage`
+   * the key of that open page, so that the router can tell when it has closed.
+   */
   constructor(
     private readonly router: PageRouter,
     private readonly log: Logger,
     private readonly fromPath: string,
+    private readonly fromPage?: number,
   ) {}
 
   navigateTo(route: string): boolean {
-    return this.go(route, (r) => this.router.navigateTo(r));
+    return this.go(route, (r) => this.router.navigateTo(r, this.fromPage));
   }
 
   redirectTo(route: string): boolean {
-    return this.go(route, (r) => this.router.redirectTo(r));
+    return this.go(route, (r) => this.router.redirectTo(r, this.fromPage));
   }
 
   reLaunch(route: string): boolean {
-    return this.go(route, (r) => this.router.reLaunch(r), true);
+    return this.go(route, (r) => this.router.reLaunch(r, this.fromPage), true);
   }
 
   switchTab(route: string): boolean {
-    return this.go(route, (r) => this.router.switchTab(r));
+    return this.go(route, (r) => this.router.switchTab(r, this.fromPage));
   }
 
   navigateBack(): void {
-    this.router.navigateBack();
+    this.router.navigateBack(this.fromPage);
   }
 
   private go(route: string, open: (r: ResolvedRoute) => void, allowTab = false): boolean {
@@ -42,7 +47,7 @@ export class Navigation {
     }
     if (resolved.page.isTabBar && !allowTab) {
       // A tab page is reached only by a switch, and a switch carries no query.
-      this.router.switchTab({ ...resolved, query: {}, search: '' });
+      this.router.switchTab({ ...resolved, query: {}, search: '' }, this.fromPage);
       return true;
     }
     open(resolved);

@@ -53,4 +53,5 @@ export interface Screen {
   readonly awaitingFirstContent?: boolean;
 }
 
-export type ScreenFactory = (ctx: ScreenContext) => Screen;
+/** Makes a screen's model. A family's factory also receives the member its route names. */
+export type ScreenFactory<M extends string = string> = (ctx: ScreenContext, member: M) => Screen;

@@ -1,41 +1,44 @@
+import { screenLoaders as madeFromTable } from 'virtual:quarneth-screens';
 import type { Component } from 'vue';
-import type { ScreenFactory } from '../core/screen';
+import type { Screen, ScreenContext, ScreenFactory } from '../core/screen';
+import { screenOf, type ScreenId } from '../core/screens';
 import EmptyPage from './EmptyPage.vue';
 
-/**
- * Screens are found by their route: `pages/news/newsDetail` is the model `src/pages/news/newsDetail.ts`
- * and the view `src/pages/news/newsDetail.vue`. Each is its own chunk, loaded when first opened.
- */
-const models = import.meta.glob<{ default: ScreenFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+export type ScreenModules = [{ default: ScreenFactory<never> }, { default: Component }];
 
+/** One loader per screen of the table: its model and its view, each a chunk of its own. */
+const screenLoaders = madeFromTable as Record<ScreenId, () => Promise<ScreenModules>>;
+
+/**
+ * A screen's code, found through the screen table (`core/screens.ts`): each screen is its own
+ * chunk, loaded when first opened. A registered page whose screen is not built yet shows an empty
+ * page under its title.
+ */
 export interface PageModule {
-  factory: ScreenFactory;
+  create(ctx: ScreenContext): Screen;
   view: Component;
 }
 
-const emptyScreen: ScreenFactory = () => ({});
+const emptyPage: PageModule = { create: () => ({}), view: EmptyPage };
 
-type Loaded = [{ default: ScreenFactory } | undefined, { default: Component } | undefined];
+/** Screens whose code the entry already sent for, by screen; each is taken by its first opening. */
+const loadedEarly = new Map<ScreenId, Promise<ScreenModules>>();
 
-/** Screens whose code the entry already loaded, by route; each is taken by its first opening. */
-const loadedEarly = new Map<string, Promise<Loaded>>();
-
-/**
- * Hands over a screen's code that was loaded before the router existed (the first screen), so
- * that opening it does not wait for another round of module loading.
- */
-export function screenLoadedEarly(path: string, modules: Promise<Loaded>): void {
-  loadedEarly.set(path, modules);
+/** The loader of a screen, for the entry to start the first screen's code before the router exists. */
+export function loadScreen(id: ScreenId): Promise<ScreenModules> {
+  const modules = screenLoaders[id]();
+  loadedEarly.set(id, modules);
+  return modules;
 }
 
 export async function loadPage(path: string): Promise<PageModule> {
-  const early = loadedEarly.get(path);
-  loadedEarly.delete(path);
-  const model = models[`../${path}.ts`];
-  const view = views[`../${path}.vue`];
-  const load = () => Promise.all([model?.(), view?.()]);
+  const screen = screenOf(path);
+  if (!screen) return emptyPage;
+  const early = loadedEarly.get(screen.id);
+  loadedEarly.delete(screen.id);
+  const load = screenLoaders[screen.id];
   // Code that failed to arrive early is asked for again.
-  const [m, v] = await (early ? early.catch(load) : load());
-  return { factory: m?.default ?? emptyScreen, view: v?.default ?? EmptyPage };
+  const [model, view] = await (early ? early.catch(load) : load());
+  // The member comes from the same table entry as the factory, so it is one the family has.
+  return { create: (ctx) => model.default(ctx, screen.member as never), view: view.default };
 }

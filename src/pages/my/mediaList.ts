@@ -2,6 +2,7 @@ import type { CollectionEntry, PostRecord } from '../../core/contract';
 import { emptyTips, pageOfListTotal, type Page } from '../../core/pagedList';
 import type { Query } from '../../core/routes';
 import type { Screen, ScreenContext } from '../../core/screen';
+import type { MemberOf } from '../../core/screens';
 import { mediaAddress } from '../../domain/community/media';
 import { RevealedList } from '../../domain/community/revealedList';
 
@@ -30,7 +31,7 @@ export interface MediaListRow {
 
 const isPost = (type: number) => type === 0 || type === 1;
 
-export const mediaListRows: Record<'followPublish' | 'collectList', MediaListRow> = {
+export const mediaListRows: Record<MemberOf<'mediaList'>, MediaListRow> = {
   followPublish: {
     load: (ctx, query, page) =>
       ctx.http
@@ -94,3 +95,5 @@ export class MediaList implements Screen {
     this.ctx.nav.navigateTo(this.row.open(entry));
   }
 }
+
+export default (ctx: ScreenContext, member: MemberOf<'mediaList'>) => new MediaList(ctx, mediaListRows[member]);

@@ -1,6 +1,7 @@
 import type { UserEntry } from '../../core/contract';
 import { emptyTips, pageOfListTotal, PagedList } from '../../core/pagedList';
 import type { Screen, ScreenContext } from '../../core/screen';
+import type { MemberOf } from '../../core/screens';
 import { avatarAddress } from '../../domain/community/media';
 
 /** The two lists of users: whom the user follows (each opens their posts), and the fans. */
@@ -9,7 +10,7 @@ export interface UserListRow {
   opensPosts: boolean;
 }
 
-export const userListRows: Record<'follow' | 'fans', UserListRow> = {
+export const userListRows: Record<MemberOf<'userList'>, UserListRow> = {
   follow: { path: '/user/getFollowList', opensPosts: true },
   fans: { path: '/user/getFansList', opensPosts: false },
 };
@@ -50,3 +51,5 @@ export class UserList implements Screen {
     if (this.row.opensPosts) this.ctx.nav.navigateTo(`/pages/my/followPublish?userNo=${userNo}`);
   }
 }
+
+export default (ctx: ScreenContext, member: MemberOf<'userList'>) => new UserList(ctx, userListRows[member]);

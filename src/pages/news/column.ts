@@ -1,8 +1,10 @@
 import { articleColumns } from '../../core/columns';
 import type { Screen, ScreenContext } from '../../core/screen';
+import type { MemberOf } from '../../core/screens';
 import { NewsList, newsSummary, type NewsListRow } from './list/newsList';
 
-export type ColumnKey = 'notice' | 'report' | 'futures' | 'policy';
+/** The four column screens are one family: `pages/news/notice`, `report`, `futures` and `policy`. */
+export type ColumnKey = MemberOf<'column'>;
 
 /**
  * The four column screens differ only by this table. Only the notice column records its list,
@@ -35,3 +37,5 @@ export class Column implements Screen {
     this.list.destroy();
   }
 }
+
+export default (ctx: ScreenContext, member: ColumnKey) => new Column(ctx, member);

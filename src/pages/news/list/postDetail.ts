@@ -1,5 +1,6 @@
 import type { PostRecord } from '../../../core/contract';
 import type { Screen, ScreenContext } from '../../../core/screen';
+import type { MemberOf } from '../../../core/screens';
 import { avatarAddress, mediaAddress } from '../../../domain/community/media';
 import { ItemDetail, postIcons } from '../../../domain/items/itemDetail';
 import { interactionShare, videoShare, type ShareContent } from '../../../domain/items/share';
@@ -12,7 +13,7 @@ export interface PostDetailRow {
   share(screen: PostDetail): ShareContent | null;
 }
 
-export const postDetailRows: Record<'interaction' | 'video', PostDetailRow> = {
+export const postDetailRows: Record<MemberOf<'postDetail'>, PostDetailRow> = {
   interaction: {
     media: 'image',
     // Nothing to share until the post's text has arrived.
@@ -105,3 +106,6 @@ export class PostDetail extends ItemDetail implements Screen {
     this.followMsg = followFlag ? followLabels.on : followLabels.off;
   }
 }
+
+/** The interaction and video post details are one family: the member picks the row. */
+export default (ctx: ScreenContext, member: MemberOf<'postDetail'>) => new PostDetail(ctx, postDetailRows[member]);

@@ -1,0 +1,106 @@
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { screenTable, startScreen, type ScreenSpec, type StartKind } from '../src/core/screens';
+
+type Table = Readonly<Record<string, ScreenSpec>>;
+
+/** The model and view files of a screen, from the project root: `/src/….ts`, `/src/….vue`. */
+export function screenFiles(spec: ScreenSpec): [model: string, view: string] {
+  return [`/src/${spec.model}.ts`, `/src/${spec.view ?? spec.model}.vue`];
+}
+
+/** The files of the screen a start opens first. */
+export function startFiles(kind: StartKind, table: Table = screenTable): string[] {
+  const spec = table[startScreen(kind, table)];
+  return spec ? screenFiles(spec) : [];
+}
+
+export const screenLoadersId = 'virtual:quarneth-screens';
+const resolvedId = `\0${screenLoadersId}`;
+
+/** The lazy loaders of every screen of the table, as the source of a module. */
+export function loadersSource(root: string, table: Table = screenTable): string {
+  const lines = Object.entries(table).map(([id, spec]) => {
+    const [model, view] = screenFiles(spec).map((file) => JSON.stringify(resolve(root, `.${file}`)));
+    return `  ${JSON.stringify(id)}: () => Promise.all([import(${model}), import(${view})]),`;
+  });
+  return `export const screenLoaders = {\n${lines.join('\n')}\n};\n`;
+}
+
+/**
+ * Makes the module `virtual:quarneth-screens`: one lazy loader per screen of the table. Only the
+ * screens' own files become chunks of their own; helper files under `src/pages` are bundled with
+ * the screens that use them.
+ */
+export function screenLoaders(table: Table = screenTable): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'quarneth-screen-loaders',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId(id) {
+      return id === screenLoadersId ? resolvedId : null;
+    },
+    load(id) {
+      return id === resolvedId ? loadersSource(root, table) : null;
+    },
+  };
+}
+
+/** As much of the build's module graph as choosing a chunk needs. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): {
+    isEntry: boolean;
+    importedIds: readonly string[];
+    importers: readonly string[];
+    dynamicImporters: readonly string[];
+  } | null;
+}
+
+function walk(from: Iterable<string>, next: (id: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...from];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...next(id));
+  }
+  return seen;
+}
+
+/**
+ * The app's own modules that a start screen's files import, by themselves or through others, and
+ * that the entry does not: what the entry shares with the screen stays with the entry, and the
+ * libraries keep their own chunks.
+ */
+export function startScreenModules(graph: ModuleGraph, root: string, files: readonly string[]): Set<string> {
+  const own = `${resolve(root, 'src')}/`;
+  const startIds = files.map((file) => resolve(root, `.${file}`));
+  const info = (id: string) => graph.getModuleInfo(id);
+  // The entries are found from the screen upwards: whatever imports it, in any way, up to them.
+  const above = walk(startIds, (id) => [...(info(id)?.importers ?? []), ...(info(id)?.dynamicImporters ?? [])]);
+  const entries = [...above].filter((id) => info(id)?.isEntry);
+  const fromEntry = walk(entries, (id) => info(id)?.importedIds ?? []);
+  const fromScreen = walk(startIds, (id) => info(id)?.importedIds ?? []);
+  return new Set([...fromScreen].filter((id) => id.startsWith(own) && !fromEntry.has(id)));
+}
+
+/**
+ * The name function of a chunk group that holds a start screen's modules (see
+ * `startScreenModules`). The set is worked out once per chunking pass: the build hands the same
+ * module records to every call of one pass.
+ */
+export function startScreenChunk(
+  name: string,
+  root: string,
+  files: readonly string[],
+): (id: string, graph: ModuleGraph) => string | null {
+  const firstFile = resolve(root, `.${files[0] ?? ''}`);
+  let pass: { key: unknown; members: Set<string> } | undefined;
+  return (id, graph) => {
+    const key = graph.getModuleInfo(firstFile);
+    if (!pass || pass.key !== key) pass = { key, members: startScreenModules(graph, root, files) };
+    return pass.members.has(id) ? name : null;
+  };
+}

@@ -1,0 +1,191 @@
+/**
+ * The screen table: which code draws which route. A screen is one model and one view; a family
+ * is one model and one view that serve several routes, each route naming a member that the model
+ * receives (the four column screens are one family; their member picks the column).
+ *
+ * The table is plain data with no imports, because the build reads it too: the lazy loaders of
+ * every screen are made from it (see `build/screens.ts`), and so are the home screen's chunk and
+ * the files a launch sends for first. Typed route builders come from it as well.
+ */
+
+/** Which start opens a screen first: a launch with a stored session, or one without. */
+export type StartKind = 'signedIn' | 'signedOut';
+
+interface ScreenBase {
+  /** The model's file below `src/`, without `.ts`; the view is the file of the same name, `.vue`. */
+  readonly model: string;
+  /** The view's file below `src/`, without `.vue`, when its name differs from the model's. */
+  readonly view?: string;
+  /** The query keys the screen reads, in the order routes write them; `key?` is optional. */
+  readonly query?: readonly string[];
+  /** This screen is the first of that start: its code is sent for at once and compiled whole. */
+  readonly start?: StartKind;
+}
+
+export interface SingleScreen extends ScreenBase {
+  /** The page path it answers; the model's path when left out. */
+  readonly route?: string;
+}
+
+export interface ScreenFamily extends ScreenBase {
+  /** Member → page path. The model's factory receives the member of the route it was opened by. */
+  readonly members: Readonly<Record<string, string>>;
+}
+
+export type ScreenSpec = SingleScreen | ScreenFamily;
+
+/** The numbers 1 to N as text: `UpTo<3>` is '1' | '2' | '3'. */
+export type UpTo<N extends number, Counted extends unknown[] = []> = Counted['length'] extends N
+  ? never
+  : `${[...Counted, unknown]['length'] & number}` | UpTo<N, [...Counted, unknown]>;
+
+/** Members named by number, 1 to `count`: routes `prefix1` … `prefixN`, members "1" … "N". */
+export function numberedMembers<N extends number>(prefix: string, count: N): Readonly<Record<UpTo<N>, string>> {
+  return Object.fromEntries(Array.from({ length: count }, (_, i) => [`${i + 1}`, `${prefix}${i + 1}`])) as Record<
+    UpTo<N>,
+    string
+  >;
+}
+
+export const screenTable = {
+  news: { model: 'pages/news/news', start: 'signedIn' },
+  column: {
+    model: 'pages/news/column',
+    members: {
+      notice: 'pages/news/notice',
+      report: 'pages/news/report',
+      futures: 'pages/news/futures',
+      policy: 'pages/news/policy',
+    },
+  },
+  newsDetail: { model: 'pages/news/newsDetail', query: ['column', 'id'] },
+  searchInfo: { model: 'pages/news/searchInfo' },
+  vip: { model: 'pages/news/vip/vip' },
+  custContact: { model: 'pages/news/vip/custContact' },
+  login: { model: 'pages/login/login', start: 'signedOut' },
+  loginAccount: { model: 'pages/login/loginAccount' },
+  my: { model: 'pages/my/my' },
+  userBind: { model: 'pages/my/userBind' },
+  updatePwd: { model: 'pages/my/updatePwd' },
+  message: { model: 'pages/my/message' },
+  webView: { model: 'pages/my/web-view', query: ['url'] },
+  setting: { model: 'pages/my/setting' },
+  pointsmall: { model: 'pages/my/pointsmall/pointsmall' },
+  pointstask: { model: 'pages/my/pointsmall/pointstask', query: ['type?'] },
+  privacy: { model: 'pages/privacy' },
+  postDetail: {
+    model: 'pages/news/list/postDetail',
+    view: 'pages/news/list/PostDetailView',
+    members: { interaction: 'pages/news/list/interaction', video: 'pages/news/list/video' },
+    query: ['column', 'id'],
+  },
+  interactionPublish: { model: 'pages/news/list/interactionPublish' },
+  videoPublish: { model: 'pages/news/list/videoPublish' },
+  publishList: { model: 'pages/my/publishList' },
+  publishDetail: { model: 'pages/my/publishDetail', query: ['id'] },
+  interactionEdit: { model: 'pages/my/interactionEdit', query: ['id'] },
+  videoEdit: { model: 'pages/my/videoEdit', query: ['id'] },
+  userList: {
+    model: 'pages/my/userList',
+    view: 'pages/my/UserListView',
+    members: { follow: 'pages/my/follow', fans: 'pages/my/fans' },
+  },
+  mediaList: {
+    model: 'pages/my/mediaList',
+    view: 'pages/my/MediaListView',
+    members: { followPublish: 'pages/my/followPublish', collectList: 'pages/my/collectList' },
+    query: ['userNo?'],
+  },
+  collectDetail: { model: 'pages/my/collectDetail', query: ['id'] },
+} as const satisfies Record<string, ScreenSpec>;
+
+export type ScreenTable = typeof screenTable;
+export type ScreenId = keyof ScreenTable;
+
+/** The members of a family, e.g. `MemberOf<'column'>` is 'notice' | 'report' | 'futures' | 'policy'. */
+export type MemberOf<K extends ScreenId> = ScreenTable[K] extends { members: infer M } ? keyof M & string : never;
+
+/** Where a page path leads: the screen, and the member for a family. */
+export interface ScreenOfRoute {
+  id: ScreenId;
+  spec: ScreenSpec;
+  member: string | undefined;
+}
+
+function routesOf(spec: ScreenSpec): [route: string, member: string | undefined][] {
+  if ('members' in spec) return Object.entries(spec.members).map(([member, route]) => [route, member]);
+  return [[spec.route ?? spec.model, undefined]];
+}
+
+/** Every route of the table with its screen, in table order. */
+export function tableRoutes(table: Readonly<Record<string, ScreenSpec>> = screenTable): [string, ScreenOfRoute][] {
+  return Object.entries(table).flatMap(([id, spec]) =>
+    routesOf(spec).map(([route, member]): [string, ScreenOfRoute] => [route, { id: id as ScreenId, spec, member }]),
+  );
+}
+
+const byRoute = new Map(tableRoutes());
+
+/** The screen that draws a page path, or undefined when no screen is built for it yet. */
+export function screenOf(path: string): ScreenOfRoute | undefined {
+  return byRoute.get(path);
+}
+
+/** The screen a start opens first. */
+export function startScreen(kind: StartKind, table: Readonly<Record<string, ScreenSpec>> = screenTable): ScreenId {
+  const found = Object.entries(table).find(([, spec]) => spec.start === kind);
+  if (!found) throw new Error(`no screen starts a ${kind} launch`);
+  return found[0] as ScreenId;
+}
+
+/** The page path of a single screen, or of one member of a family. */
+export function pagePathOf(spec: ScreenSpec, member?: string): string {
+  if (!('members' in spec)) return spec.route ?? spec.model;
+  const path = member === undefined ? undefined : spec.members[member];
+  if (path === undefined) throw new Error(`no member ${String(member)} of ${spec.model}`);
+  return path;
+}
+
+// Typed route builders: `routeTo.newsDetail({ column: '通知', id: 12 })` is
+// "/pages/news/newsDetail?column=通知&id=12", `routeTo.column('report')` is "/pages/news/report".
+
+type QueryValue = string | number;
+type RequiredKey<K> = K extends `${string}?` ? never : K;
+type OptionalKey<K> = K extends `${infer N}?` ? N : never;
+type QueryRecord<K extends string> = { [P in RequiredKey<K>]: QueryValue } & { [P in OptionalKey<K>]?: QueryValue };
+type QueryArgs<S> = S extends { query: readonly (infer K extends string)[] }
+  ? [RequiredKey<K>] extends [never]
+    ? [query?: QueryRecord<K>]
+    : [query: QueryRecord<K>]
+  : [];
+type RouteBuilder<S> = S extends { members: infer M }
+  ? (member: keyof M & string, ...query: QueryArgs<S>) => string
+  : (...query: QueryArgs<S>) => string;
+
+/**
+ * Writes a route: the path from the root, then the query in the table's key order. Values go in
+ * as they are, without percent-encoding, as every route of the app is written.
+ */
+export function writeRoute(
+  path: string,
+  keys: readonly string[],
+  values: Readonly<Record<string, QueryValue>>,
+): string {
+  const pairs = keys
+    .map((key) => key.replace(/\?$/, ''))
+    .filter((key) => values[key] !== undefined)
+    .map((key) => `${key}=${values[key]}`);
+  return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+}
+
+function builder(spec: ScreenSpec): (...args: unknown[]) => string {
+  const keys = spec.query ?? [];
+  if ('members' in spec)
+    return (member, query) =>
+      writeRoute(pagePathOf(spec, member as string), keys, (query ?? {}) as Record<string, QueryValue>);
+  return (query) => writeRoute(pagePathOf(spec), keys, (query ?? {}) as Record<string, QueryValue>);
+}
+
+export const routeTo = Object.fromEntries(
+  Object.entries(screenTable).map(([id, spec]) => [id, builder(spec)]),
+) as unknown as { readonly [K in ScreenId]: RouteBuilder<ScreenTable[K]> };
