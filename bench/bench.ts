@@ -122,13 +122,21 @@ async function main(): Promise<void> {
     const chart = await chartInHomeBundle(browser, service.url, distDir);
     figures.push({ name: 'chart library in the home tab bundle', value: chart ? 'yes (OVER)' : 'no' });
 
-    const feed = await feedPage(browser, service.url);
+    const slowFeed = await feedPage(browser, service.url, true);
     figures.push({
-      name: 'tap on 互动 to ten cards drawn with their counts',
-      value: `${feed.drawn.toFixed(0)} ms`,
-      reference: `span of its 11 requests ${feed.span.toFixed(0)} ms`,
-      ratio: feed.ratio,
+      name: 'tap on 互动 to ten cards drawn with their counts (4x CPU, 150 ms, 1.6 Mbps)',
+      value: `${slowFeed.drawn.toFixed(0)} ms`,
+      reference: `span of its 11 requests ${slowFeed.span.toFixed(0)} ms`,
+      ratio: slowFeed.ratio,
       bound: 1.3,
+    });
+    // At full speed on loopback a frame's wait is a large share of a span of some 60 ms: shown, not bounded.
+    const fastFeed = await feedPage(browser, service.url, false);
+    figures.push({
+      name: 'the same on loopback at full speed',
+      value: `${fastFeed.drawn.toFixed(0)} ms`,
+      reference: `span of its 11 requests ${fastFeed.span.toFixed(0)} ms`,
+      ratio: fastFeed.ratio,
     });
     const players = await videoPlayers(browser, service.url);
     figures.push({

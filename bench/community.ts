@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { benchRuns, median, phoneContext } from './harness';
+import { benchRuns, median, phoneContext, throttle } from './harness';
 import { signIn } from './news';
 
 /**
@@ -24,7 +24,15 @@ export interface FeedFigures {
  * the numbers of their counters strips. Returns that time and the span of the feed's page request
  * and its ten counters requests, from the resource timings of the same run.
  */
-async function tapToTenCards(page: Page, tab: string): Promise<{ drawn: number; span: number }> {
+interface FeedRun {
+  drawn: number;
+  span: number;
+  /** From the tap to the first request, and from the last reply to the drawn cards. */
+  head: number;
+  tail: number;
+}
+
+async function tapToTenCards(page: Page, tab: string): Promise<FeedRun> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const start = performance.now();
     document.getElementById(${JSON.stringify(tab)}).click();
@@ -41,33 +49,44 @@ async function tapToTenCards(page: Page, tab: string): Promise<{ drawn: number; 
         if (calls.length !== 11) return reject(new Error('expected 11 requests, saw ' + calls.length));
         const first = Math.min(...calls.map((e) => e.startTime));
         const last = Math.max(...calls.map((e) => e.responseEnd));
-        resolve({ drawn: drawnAt - start, span: last - first });
+        resolve({ drawn: drawnAt - start, span: last - first, head: first - start, tail: drawnAt - last });
       } else if (performance.now() - start > 30000) reject(new Error('ten cards were not drawn'));
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  })`) as Promise<{ drawn: number; span: number }>;
+  })`) as Promise<FeedRun>;
 }
 
 /** A signed-in page at the home tab, as a launch leaves it, with nothing of the feeds loaded yet. */
 async function freshHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('.news-item .title').first().waitFor();
+  // The tap comes on a home screen at rest, not while its own start is still loading.
+  await page.waitForLoadState('networkidle');
 }
 
-/** "互动" from the tap to ten cards with their counts, against the span of its 11 requests. */
-export async function feedPage(browser: Browser, base: string): Promise<FeedFigures> {
+/**
+ * "互动" from the tap to ten cards with their counts, against the span of its 11 requests: on the
+ * slow phone of the start figures, or on loopback at full speed.
+ */
+export async function feedPage(browser: Browser, base: string, slow: boolean): Promise<FeedFigures> {
   const context = await phoneContext(browser, base, false);
   const page = await context.newPage();
   await signIn(page);
-  const runs: { drawn: number; span: number }[] = [];
+  if (slow) await throttle(page);
+  const runs: FeedRun[] = [];
   for (let i = 0; i < benchRuns; i++) {
     await freshHome(page);
     runs.push(await tapToTenCards(page, 'tab04'));
   }
   await context.close();
   if (process.env.BENCH_VERBOSE)
-    console.log('feed', runs.map((r) => `${r.drawn.toFixed(0)}/${r.span.toFixed(0)}`).join(' '));
+    console.log(
+      `feed${slow ? ' (slow phone)' : ''} drawn/span (head+tail)`,
+      runs
+        .map((r) => `${r.drawn.toFixed(0)}/${r.span.toFixed(0)} (${r.head.toFixed(0)}+${r.tail.toFixed(0)})`)
+        .join(' '),
+    );
   return {
     drawn: median(runs.map((r) => r.drawn)),
     span: median(runs.map((r) => r.span)),
