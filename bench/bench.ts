@@ -4,9 +4,13 @@ import { backCycles } from './backCycles';
 import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare';
 import { communityFilesAtStart, feedPage, videoPlayers } from './community';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
+import { dataFigures, replyDelayMs } from './data';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext } from './harness';
+import { signInLoad } from './signInLoad';
 
 const FIRST_SCREEN_BUDGET = 100 * 1024;
+/** The page must keep answering within this, at the median, while passwords are guessed. */
+const PAGE_UNDER_LOAD_BOUND_MS = 200;
 
 interface Figure {
   name: string;
@@ -119,6 +123,23 @@ async function main(): Promise<void> {
       ratio: back.heapGrowth / (2 * 1024 * 1024),
       bound: 1,
     });
+    const data = await dataFigures(browser, service.url);
+    figures.push(
+      {
+        name: `data tab: section switch of ${data.switchCalls} series to every row filled (+${replyDelayMs} ms a reply)`,
+        value: `${data.switchFilled.toFixed(0)} ms`,
+        reference: `network span of its calls ${data.switchSpan.toFixed(0)} ms`,
+        ratio: data.switchRatio,
+        bound: 1.3,
+      },
+      {
+        name: `series screen opened to its chart drawn (+${replyDelayMs} ms a reply)`,
+        value: `${data.chartDrawn.toFixed(0)} ms`,
+        reference: `page-1 reply ${data.chartReply.toFixed(0)} ms + chart code load ${data.chartLoad.toFixed(0)} ms`,
+        ratio: data.chartRatio,
+        bound: 1.5,
+      },
+    );
     const chart = await chartInHomeBundle(browser, service.url, distDir);
     figures.push({ name: 'chart library in the home tab bundle', value: chart ? 'yes (OVER)' : 'no' });
 
@@ -154,6 +175,27 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.stop();
+  }
+
+  // A service of its own, so that the guessing touches nothing the other figures measured.
+  const guessed = await startService({ distDir });
+  try {
+    const load = await signInLoad(guessed.url);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    figures.push({
+      name: 'GET / while 16 clients send wrong-password sign-ins for 10 s',
+      value: `p50 ${ms(load.loaded.p50)}, p99 ${ms(load.loaded.p99)} (${load.loaded.count} loads)`,
+      reference: `idle p50 ${ms(load.idle.p50)}, p99 ${ms(load.idle.p99)} (${load.idle.count} loads); p50 bound ${PAGE_UNDER_LOAD_BOUND_MS} ms`,
+      ratio: load.loaded.p50 / PAGE_UNDER_LOAD_BOUND_MS,
+      bound: 1,
+    });
+    const outcomes = Object.entries(load.outcomes).map(([msg, n]) => `${n}× ${msg}`);
+    figures.push({
+      name: 'those sign-ins',
+      value: `p50 ${ms(load.signIns.p50)}, p99 ${ms(load.signIns.p99)}: ${outcomes.join(', ')}`,
+    });
+  } finally {
+    await guessed.stop();
   }
 
   console.log(`\nQuarneth bench (median of ${benchRuns} runs where timed)\n`);

@@ -52,7 +52,6 @@ export interface StartFigures {
 
 /** Signed in, to the first news item on screen: as the installed app launches, and on a first visit. */
 export async function newsStart(browser: Browser, base: string): Promise<StartFigures> {
-  const token = await tokenOf(base);
   const appContext = (withWorker: boolean) => async () => {
     const context = await phoneContext(browser, base, withWorker);
     const page = await context.newPage();
@@ -62,6 +61,9 @@ export async function newsStart(browser: Browser, base: string): Promise<StartFi
     return context;
   };
   const bareContext = (withWorker: boolean) => async () => {
+    // A session of its own for each run, as the app's runs sign in each time: a user's oldest
+    // sessions end when many newer ones start.
+    const token = await tokenOf(base);
     const context = await phoneContext(browser, base, withWorker);
     await context.addInitScript(
       `localStorage.setItem('bench-token', ${JSON.stringify(token)}); localStorage.setItem('bench-sw', '${withWorker ? '1' : '0'}');`,

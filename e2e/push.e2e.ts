@@ -9,8 +9,11 @@ test('a pushed route opens its page, a pushed comma payload counts as unread', a
   const clientId = await clientIdOf(page);
   expect(clientId).toMatch(/^[0-9a-f]{32}$/);
 
+  const acknowledged = page.waitForResponse((response) => response.url().endsWith('/app/push/ack'));
   service.admin('push', clientId, '/pages/news/notice');
   await expect(topPage(page).locator('.nav-title')).toHaveText('通知', { timeout: 10_000 });
+  // The installation tells the service it has the push, which only then counts as delivered.
+  expect(await (await acknowledged).json()).toEqual({ result: true, msg: '' });
 
   service.admin('push', clientId, '新消息,请查看');
   await expect

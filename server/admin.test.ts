@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDb } from './db/index';
+import { pushAddress } from './security/installations';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let dir: string;
@@ -39,9 +40,9 @@ function rows(sql: string): unknown[] {
 }
 
 describe('the admin command', () => {
-  it('queues a push payload for a client id', () => {
+  it('queues a push payload under the address of the installation a client id names', () => {
     admin('push', 'device-other-99', '/pages/news/notice');
-    expect(rows(`SELECT payload FROM push_outbox WHERE client_id = 'device-other-99'`)).toEqual([
+    expect(rows(`SELECT payload FROM push_outbox WHERE client_id = '${pushAddress('device-other-99')}'`)).toEqual([
       { payload: '/pages/news/notice' },
     ]);
   });

@@ -2,6 +2,7 @@ import { CommunityStore, review } from './queries/community';
 import { migrate, openDb } from './db/index';
 import { isMobileNumber } from '../src/core/rules';
 import { enqueuePush } from './push';
+import { pushAddress } from './security/installations';
 import { loadSettings } from './settings';
 
 const usage = `Usage:
@@ -28,7 +29,8 @@ function run(args: string[]): string {
     const now = Date.now();
     if (verb === 'push' && rest.length === 2) {
       const [clientId, payload] = rest as [string, string];
-      return `queued push #${enqueuePush(db, clientId, payload, now)} for ${clientId}`;
+      // Queued under the address the installation's id leads to, where its stream looks.
+      return `queued push #${enqueuePush(db, pushAddress(clientId), payload, now)} for ${clientId}`;
     }
     if (verb === 'message' && (rest.length === 3 || rest.length === 4)) {
       const [phone, title, remark, url = ''] = rest as [string, string, string, string?];

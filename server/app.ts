@@ -12,6 +12,7 @@ import { requireSession } from './http/call';
 import { ApiError, BadParams, badParamsMessage } from './http/errors';
 import { PushHub } from './push';
 import { communityRoutes } from './routes/community';
+import { dataRoutes } from './routes/data';
 import { itemRoutes } from './routes/items';
 import { membershipRoutes } from './routes/membership';
 import { messageRoutes } from './routes/message';
@@ -22,6 +23,10 @@ import { testChannel } from './routes/testChannel';
 import { uploadArea } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, webRoutes } from './routes/web';
+import { serverTimeouts } from './security/clientErrors';
+import { createSecurity } from './security/index';
+import { refuseForeignPages } from './security/origin';
+import { safeRequestLog } from './security/requestLog';
 import type { Settings } from './settings';
 import { systemClock, type Clock } from './time';
 
@@ -40,16 +45,21 @@ export interface AppOptions {
  */
 const apiAreas: AreaPlugin[] = [
   userRoutes,
+  pushRoutes,
   newsRoutes,
   itemRoutes,
   profileRoutes,
   membershipRoutes,
   messageRoutes,
+  dataRoutes,
   communityRoutes,
 ];
 
-/** The request line and headers together; a post text of the longest kept length, percent-encoded, fits. */
-export const requestHeadMaxBytes = 128 * 1024;
+/**
+ * The request line and headers together. A post text of the longest kept length fits in the
+ * address: at most 12 bytes a character once percent-encoded (an emoji), some 60 KB in all.
+ */
+export const requestHeadMaxBytes = 80 * 1024;
 
 function refusalText(status: number): string {
   if (status === 413) return '内容过大';
@@ -76,20 +86,27 @@ export function answerFailures(app: FastifyInstance): void {
 /** The service: the API under /app, the push stream, the upload area and the built client. */
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  // A post published without a file carries its whole text in the address: room for the longest one.
-  const app = Fastify({ logger: options.logger ?? false, http: { maxHeaderSize: requestHeadMaxBytes } });
+  const timeouts = serverTimeouts(settings);
+  const app = Fastify({
+    logger: safeRequestLog(options.logger ?? false),
+    ...timeouts,
+    // A post published without a file carries its whole text in the address: room for the longest one.
+    http: { ...timeouts.http, maxHeaderSize: requestHeadMaxBytes },
+  });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const services: Services = {
     db,
     settings,
     clock,
     push: new PushHub(db, clock, app.log),
+    security: createSecurity(settings, clock),
     smsOutbox: settings.testChannel ? new Map() : null,
     notice: options.notice ?? (() => undefined),
   };
 
   answerFailures(app);
   addSecurityHeaders(app, contentSecurityPolicy(builtPageScriptHashes(settings.distDir)));
+  refuseForeignPages(app, settings.allowedOrigins);
 
   await app.register(formbody);
   // Uploads are parsed by the upload helper (server/http/upload.ts) with each call's own limits.
@@ -102,8 +119,6 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     },
     { prefix: '/app' },
   );
-  // The push stream has no token to show (an event source sends no headers): outside the session check.
-  await app.register(pushRoutes, { ...services, prefix: '/app' });
   await app.register(testChannel, services);
   await app.register(uploadArea, services);
   await app.register(webRoutes, services);

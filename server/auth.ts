@@ -51,16 +51,24 @@ export async function verifyAgainstNothing(password: string, N: number): Promise
 
 const sessionLifetime = 30 * day;
 
-function sha256(value: string): string {
+export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
-/** A new random token for the user; only its hash is kept. */
-export function startSession(db: Db, userId: number, clock: Clock): string {
+/**
+ * A new random token for the user; only its hash is kept. Beyond `keepAtMost` live sessions of
+ * the user, the oldest end.
+ */
+export function startSession(db: Db, userId: number, clock: Clock, keepAtMost = Infinity): string {
   const token = randomBytes(32).toString('base64url');
   const now = clock.now();
-  authQueries(db).startSession(sha256(token), userId, now, now + sessionLifetime);
+  authQueries(db).startSession(sha256(token), userId, now, now + sessionLifetime, keepAtMost);
   return token;
+}
+
+/** Ends the session of one token: it signs nobody in any more. */
+export function endSession(db: Db, token: string): void {
+  authQueries(db).endSession(sha256(token));
 }
 
 /** The user id a token belongs to, or undefined for an empty, unknown or expired token. */

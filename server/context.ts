@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/index';
 import type { PushHub } from './push';
+import type { Security } from './security/index';
 import type { Settings } from './settings';
 import type { Clock } from './time';
 
@@ -10,6 +11,7 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   push: PushHub;
+  security: Security;
   /** The last code issued per number, kept only when the test channel is on. */
   smsOutbox: Map<string, string> | null;
   /** Plain lines for the person running the service (the start lines, issued codes in development). */

@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { migrate, openDb } from './db/index';
 import { isSeeded, seedDatabase, writeThumbs } from './db/seed';
 import { writeCommunityMedia } from './db/seed/community';
+import { isSeriesSeeded, seedSeries } from './db/seed/series';
 import { loadSettings, SettingsError } from './settings';
 import { appUrls, startLines } from './startLines';
 import { systemClock } from './time';
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
     say(`Seeding ${settings.dbPath} with sample content …`);
     await seedDatabase(db, settings, systemClock);
   }
+  // Checked on its own, so that a database seeded before the data center gets its series too.
+  if (!isSeriesSeeded(db)) seedSeries(db, systemClock.now());
   await writeThumbs(settings.uploadDir);
   await writeCommunityMedia(settings.uploadDir);
 

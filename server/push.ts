@@ -5,25 +5,35 @@ import type { Clock } from './time';
 
 const keepAliveMs = 25_000;
 
-/** Puts a payload in the outbox; the running service delivers it when that client is connected. */
-export function enqueuePush(db: Db, clientId: string, payload: string, now: number): number {
+/** Puts a payload in the outbox of a push address; the running service delivers it when that installation is connected. */
+export function enqueuePush(db: Db, address: string, payload: string, now: number): number {
   return Number(
-    db.prepare('INSERT INTO push_outbox (client_id, payload, created_at) VALUES (?, ?, ?)').run(clientId, payload, now)
+    db.prepare('INSERT INTO push_outbox (client_id, payload, created_at) VALUES (?, ?, ?)').run(address, payload, now)
       .lastInsertRowid,
   );
 }
 
+interface OpenStream {
+  response: ServerResponse;
+  /** The session the stream was opened for: the stream ends with it. */
+  sessionHash: string;
+  /** Payloads already written to this stream and not yet acknowledged. */
+  sent: Set<number>;
+}
+
 /**
- * The open push streams, one set per installation client id, fed from the outbox table. The
+ * The open push streams, one set per installation's push address, fed from the outbox table. The
  * outbox is a table rather than a call into this process so that the admin command, another
- * process, can send while the service runs; a payload waits there until its client connects.
+ * process, can send while the service runs. A payload waits there until the installation
+ * acknowledges it: a stream that drops before then gets it again when it opens anew.
  */
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<OpenStream>>();
   private timers: NodeJS.Timeout[] = [];
 
   private readonly pending;
   private readonly markDelivered;
+  private readonly liveSessions;
 
   constructor(
     db: Db,
@@ -31,10 +41,17 @@ export class PushHub {
     private readonly log: FastifyBaseLogger,
   ) {
     this.pending = db.prepare(
-      `SELECT id, client_id AS clientId, payload FROM push_outbox
+      `SELECT id, client_id AS address, payload FROM push_outbox
        WHERE delivered_at IS NULL AND client_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
     );
-    this.markDelivered = db.prepare('UPDATE push_outbox SET delivered_at = ? WHERE id = ?');
+    this.markDelivered = db.prepare(
+      'UPDATE push_outbox SET delivered_at = ? WHERE id = ? AND client_id = ? AND delivered_at IS NULL',
+    );
+    this.liveSessions = db
+      .prepare(
+        'SELECT token_hash FROM sessions WHERE token_hash IN (SELECT value FROM json_each(?)) AND expires_at > ?',
+      )
+      .pluck();
   }
 
   start(pollMs: number): void {
@@ -49,33 +66,62 @@ export class PushHub {
   stop(): void {
     for (const timer of this.timers) clearInterval(timer);
     this.timers = [];
-    for (const set of this.streams.values()) for (const stream of set) stream.end();
+    for (const set of this.streams.values()) for (const stream of set) stream.response.end();
     this.streams.clear();
   }
 
-  /** Adds an open stream; the returned function removes it again. */
-  attach(clientId: string, stream: ServerResponse): () => void {
-    let set = this.streams.get(clientId);
-    if (!set) this.streams.set(clientId, (set = new Set()));
+  /** Whether a session (by its token's hash) still signs anyone in. */
+  sessionAlive(sessionHash: string): boolean {
+    return this.liveSessions.all(JSON.stringify([sessionHash]), this.clock.now()).length === 1;
+  }
+
+  /** Adds an open stream of an installation for a session; the returned function removes it again. */
+  attach(address: string, response: ServerResponse, sessionHash: string): () => void {
+    let set = this.streams.get(address);
+    if (!set) this.streams.set(address, (set = new Set()));
+    const stream: OpenStream = { response, sessionHash, sent: new Set() };
     set.add(stream);
     return () => {
       set.delete(stream);
-      if (set.size === 0 && this.streams.get(clientId) === set) this.streams.delete(clientId);
+      if (set.size === 0 && this.streams.get(address) === set) this.streams.delete(address);
     };
   }
 
-  /** Sends every waiting payload whose client has a stream open. */
+  /** The installation has the payload: it is delivered. False when it is not that installation's, or done. */
+  acknowledge(address: string, id: number): boolean {
+    const done = this.markDelivered.run(this.clock.now(), id, address).changes === 1;
+    for (const stream of this.streams.get(address) ?? []) stream.sent.delete(id);
+    return done;
+  }
+
+  /** Ends every stream whose session has ended: signed out, replaced, expired or ended by a new password. */
+  private endStreamsOfEndedSessions(): void {
+    const hashes = new Set<string>();
+    for (const set of this.streams.values()) for (const stream of set) hashes.add(stream.sessionHash);
+    if (hashes.size === 0) return;
+    const alive = new Set(this.liveSessions.all(JSON.stringify([...hashes]), this.clock.now()) as string[]);
+    for (const set of this.streams.values()) {
+      for (const stream of set) if (!alive.has(stream.sessionHash)) stream.response.end();
+    }
+  }
+
+  /** Sends every waiting payload to each open stream of its installation that has not had it yet. */
   private deliver(): void {
     if (this.streams.size === 0) return;
+    this.endStreamsOfEndedSessions();
     const pending = this.pending.all(JSON.stringify([...this.streams.keys()])) as {
       id: number;
-      clientId: string;
+      address: string;
       payload: string;
     }[];
-    for (const { id, clientId, payload } of pending) {
-      // One event per payload; the JSON string form keeps a payload with line breaks in one data line.
-      for (const stream of this.streams.get(clientId) ?? []) stream.write(`data: ${JSON.stringify(payload)}\n\n`);
-      this.markDelivered.run(this.clock.now(), id);
+    for (const { id, address, payload } of pending) {
+      for (const stream of this.streams.get(address) ?? []) {
+        if (stream.sent.has(id) || stream.response.writableEnded) continue;
+        // The event id is what the installation acknowledges; the JSON string form keeps a
+        // payload with line breaks in one data line.
+        stream.response.write(`id: ${id}\ndata: ${JSON.stringify(payload)}\n\n`);
+        stream.sent.add(id);
+      }
     }
   }
 
@@ -88,6 +134,8 @@ export class PushHub {
   }
 
   private writeAll(text: string): void {
-    for (const set of this.streams.values()) for (const stream of set) stream.write(text);
+    for (const set of this.streams.values()) {
+      for (const stream of set) if (!stream.response.writableEnded) stream.response.write(text);
+    }
   }
 }

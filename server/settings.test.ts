@@ -32,6 +32,8 @@ describe('settings', () => {
       devSms: false,
       testChannel: false,
       scryptN: 2 ** 17,
+      allowedOrigins: [],
+      initialPasswordLastSix: true,
       logLevel: 'info',
     });
     expect(settings.demo.appUser).toEqual({ phone: '13800000000', password: 'filePass123', name: '演示' });
@@ -49,6 +51,8 @@ describe('settings', () => {
         TEST_CHANNEL: '1',
         DEMO_PHONE: '13911112222',
         DEMO_PASSWORD: 'envPass456',
+        ALLOWED_ORIGINS: 'https://app.example.com, capacitor://localhost',
+        INITIAL_PASSWORD_LAST_SIX: '0',
         LOG_LEVEL: 'warn',
       },
       demoFile,
@@ -61,6 +65,8 @@ describe('settings', () => {
       distDir: 'build',
     });
     expect(settings).toMatchObject({ devSms: true, testChannel: true, logLevel: 'warn' });
+    expect(settings.initialPasswordLastSix).toBe(false);
+    expect(settings.allowedOrigins).toEqual(['https://app.example.com', 'capacitor://localhost']);
     expect(settings.demo.appUser).toMatchObject({ phone: '13911112222', password: 'envPass456' });
   });
 
@@ -78,6 +84,8 @@ describe('settings', () => {
     ['a demo phone that is no mobile number', { DEMO_PHONE: '12345' }],
     ['an scrypt cost below the floor', { SCRYPT_N: '1024' }],
     ['an scrypt cost that is no power of two', { SCRYPT_N: '100000' }],
+    ['an allowed origin with a path', { ALLOWED_ORIGINS: 'https://app.example.com/app' }],
+    ['an allowed origin that is no address', { ALLOWED_ORIGINS: 'app.example.com' }],
     ['a log level it does not know', { LOG_LEVEL: 'loud' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadSettings(env, demoFile)).toThrow(SettingsError);

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { FailureRule, RateRule } from './security/attempts';
+import { hour, minute } from './time';
 import { isMobileNumber } from '../src/core/rules';
 
 export const membershipTiers = ['普通', '银卡', '金卡', '白金'] as const;
@@ -16,6 +18,32 @@ export interface DemoAccounts {
   memberships: DemoMembership[];
 }
 
+/** Limits on guessing passwords and on flooding the SMS sender and the password hashing. */
+export interface Limits {
+  /** Wrong passwords per number (sign-in, password change) and per membership account (binding). */
+  passwordFailures: FailureRule;
+  /** Wrong passwords per client address, whatever number or account they were for. */
+  addressFailures: FailureRule;
+  smsPerAddress: RateRule;
+  smsOverall: RateRule;
+  /** Password hashes that run at once; fewer than the four threads that also read files. */
+  hashConcurrency: number;
+  /** Password checks that may wait for a turn; beyond them an attempt is refused as busy. */
+  hashWaiting: number;
+  /** How long a ticket for the push stream is good for, unused. */
+  streamTicketMs: number;
+}
+
+export const defaultLimits: Limits = {
+  passwordFailures: { failures: 5, lockMs: 15 * minute, maxLockMs: 4 * hour, forgetMs: 24 * hour },
+  addressFailures: { failures: 30, lockMs: 15 * minute, maxLockMs: 4 * hour, forgetMs: 24 * hour },
+  smsPerAddress: { count: 10, windowMs: hour },
+  smsOverall: { count: 600, windowMs: hour },
+  hashConcurrency: 2,
+  hashWaiting: 16,
+  streamTicketMs: minute,
+};
+
 export interface Settings {
   port: number;
   host: string;
@@ -28,8 +56,30 @@ export interface Settings {
   testChannel: boolean;
   /** scrypt cost N for new password hashes; stored hashes carry their own cost. */
   scryptN: number;
+  /**
+   * An account opened by SMS sign-in gets the last six digits of its number as its password, as
+   * the password screen tells ("初始密码为手机号后6位"). It is the weakest point of this demo:
+   * anyone who knows a number knows its first password. Off, such an account has no password and
+   * signs in by SMS code only.
+   */
+  initialPasswordLastSix: boolean;
+  limits: Limits;
+  /** Live sessions a user may have; a new sign-in beyond them ends the oldest. */
+  maxSessionsPerUser: number;
   /** How often the push outbox is looked at, in milliseconds. */
   pushPollMs: number;
+  /**
+   * Origins besides the service's own whose pages may make changing calls: a client build served
+   * from another address, or a phone shell's own origin.
+   */
+  allowedOrigins: string[];
+  /** A request's headers must have arrived this long after it began, in milliseconds. */
+  headersTimeoutMs: number;
+  /**
+   * The whole request must have arrived this long after it began, in milliseconds: a little over
+   * the client's own 60 s time-out, by which it has given up on the request anyway.
+   */
+  requestTimeoutMs: number;
   /** The JSON log's level; `npm start` keeps it to warnings, so its plain lines stay readable. */
   logLevel: LogLevel;
   demo: DemoAccounts;
@@ -69,6 +119,19 @@ function scryptN(value: string | undefined): number {
     fail(`SCRYPT_N must be a power of two from 16384 to 1048576, not "${value}"`);
   }
   return n;
+}
+
+/** A scheme and a host (with its port), as a browser names a page's origin. */
+const originRule = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i;
+
+function origins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const origin = entry.trim();
+    if (!originRule.test(origin))
+      fail(`ALLOWED_ORIGINS must list origins such as https://app.example.com, not "${origin}"`);
+    return origin;
+  });
 }
 
 function logLevel(value: string | undefined): LogLevel {
@@ -144,7 +207,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     devSms: flag('DEV_SMS', env.DEV_SMS),
     testChannel: flag('TEST_CHANNEL', env.TEST_CHANNEL),
     scryptN: scryptN(env.SCRYPT_N),
+    initialPasswordLastSix:
+      !env.INITIAL_PASSWORD_LAST_SIX || flag('INITIAL_PASSWORD_LAST_SIX', env.INITIAL_PASSWORD_LAST_SIX),
+    limits: defaultLimits,
+    maxSessionsPerUser: 10,
     pushPollMs: 300,
+    allowedOrigins: origins(env.ALLOWED_ORIGINS),
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 70_000,
     logLevel: logLevel(env.LOG_LEVEL),
     demo,
   };

@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue';
+import { createApp, reactive, watch } from 'vue';
 import { App } from './App';
 import { createServices } from './core/app-context';
 import { appIdentity } from './core/config';
@@ -12,6 +12,7 @@ import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
 import { createWebPlatform } from './platform/web';
 import { browserConsole } from './platform/web/console';
+import { webPush } from './platform/web/push';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
 import { WebRouter } from './ui/webRouter';
@@ -35,15 +36,29 @@ export interface StartOptions {
 export function start({ settings, storage, initial, hadSession, early }: StartOptions): void {
   const shell = reactive(initialShellState());
   const router = new WebRouter();
+  const push = webPush(storage, `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`, (e: unknown) =>
+    browserConsole.write('error', 'push', [e]),
+  );
   const platform = createWebPlatform({
     shell,
     storage,
     router,
     currentPage: () => router.topPath,
-    pushStreamUrl: `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`,
+    push,
     version: appIdentity.versionName,
   });
   const services = createServices(platform, settings, (store) => reactive(store) as SessionStore);
+  // The push stream belongs to the signed-in session: its tickets are asked with the session's
+  // token, and it closes when the session ends.
+  push.link({
+    ticket: async (clientId) => (await services.http.post('/push/ticket', { clientId })).ticket,
+    ack: async (clientId, id) => void (await services.http.post('/push/ack', { clientId, id })),
+  });
+  watch(
+    () => services.store.token,
+    (token) => push.session(token !== ''),
+    { immediate: true, flush: 'sync' },
+  );
   for (const request of early) services.http.prime(request.path, request.params, request.reply);
   router.attach(services);
   // Read-only figures for the performance bench: how many listeners the app-wide event has.
@@ -67,7 +82,12 @@ export function start({ settings, storage, initial, hadSession, early }: StartOp
     // After the first screen is up, so that caching the shell never competes with it.
     const register = () =>
       setTimeout(() => {
-        navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+        try {
+          navigator.serviceWorker.register('/sw.js').catch((e: unknown) => browserConsole.write('error', 'sw', [e]));
+        } catch (e) {
+          // A page denied storage is denied the worker too: it runs without one.
+          browserConsole.write('error', 'sw', [e]);
+        }
       }, 1000);
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });

@@ -40,6 +40,10 @@ function signedInCalls(): [string, Record<string, string | number>][] {
     ['/user/userUnBind', { id: me.id }],
     ['/user/updatePwd', { userNo: me.phone, oldPwd: 'old', newPwd: 'abcd1234' }],
     ['/message/getUserMessage', { limit: 10, page: 1, userId: me.id }],
+    ['/push/ticket', { clientId: 'install-guard-0001' }],
+    ['/push/ack', { clientId: 'install-guard-0001', id: 1 }],
+    // Last, since it ends the session the others use.
+    ['/user/logout', {}],
   ];
 }
 
@@ -84,8 +88,9 @@ describe('the token', () => {
 });
 
 /**
- * The routes anyone may reach without signing in: the sign-in calls, the push stream, the upload
- * area, the built client and the browser tests' channel. Every other route of the app, whatever
+ * The routes anyone may reach without signing in: the sign-in calls, the push stream (opened by
+ * a ticket that only a signed-in call gives), the upload area, the built client and the browser
+ * tests' channel. Every other route of the app, whatever
  * plugin adds it, must answer 401 without a valid token.
  */
 const publicRoutes = [
@@ -162,8 +167,9 @@ describe('the routes of the running app', () => {
   });
 
   it('lets a valid token past the check on every guarded route', async () => {
-    const user = full.user();
     for (const route of guarded()) {
+      // A session of its own for each, since the sign-out ends the one it is sent with.
+      const user = full.user();
       const reply = await full.app.inject({
         method: route.method as 'GET',
         url: addressOf(route.url),
@@ -216,12 +222,7 @@ describe('a user named in the parameters', () => {
       { id: String(other.id) },
       { field: 'userImg', filename: 'a.png', type: 'image/png', bytes: pngBytes },
     );
-    const reply = await h.app.inject({
-      method: 'POST',
-      url: '/app/user/uploadImg',
-      headers: { authorization: me.token, 'content-type': form.contentType },
-      payload: form.payload,
-    });
+    const reply = await h.upload('/user/uploadImg', form, me.token);
     expect(reply.statusCode).toBe(403);
     expect(resultReply(reply.json())).toEqual({ result: false, msg: '无权操作其他用户的数据' });
     expect(h.db.prepare('SELECT pic FROM users WHERE id = ?').pluck().get(other.id)).toBe('');

@@ -1,3 +1,4 @@
+import { isCleanText } from '../security/strings';
 import { BadParams, forbidden } from './errors';
 
 /** The signed-in user of a call, as the token names them. */
@@ -64,7 +65,10 @@ export class ParamReader<T extends object = Record<string, string | number>> {
   private raw(name: string): string | undefined {
     const value = name in this.body ? this.body[name] : this.query[name];
     if (value === undefined || value === null) return undefined;
-    if (typeof value === 'string') return value;
+    if (typeof value === 'string') {
+      if (!isCleanText(value)) throw new BadParams(name);
+      return value;
+    }
     if (typeof value === 'number' && Number.isFinite(value)) return String(value);
     if (typeof value === 'boolean') return String(value);
     // A repeated form field or a nested JSON value is not something any call sends.

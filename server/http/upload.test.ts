@@ -186,6 +186,38 @@ describe('text fields', () => {
     expect(reply).toMatchObject({ result: true, title: '标题', content: '' });
   });
 
+  it.each([
+    ['a NUL in the title', { title: '标题\u0000', content: '正文' }],
+    ['an escape character in the text', { title: '标题', content: '正文\u001b[31m' }],
+    ['a control character of the upper range in the text', { title: '标题', content: '正文\u0085' }],
+  ])('refuses a form with %s as a bad parameter, before the handler and storing nothing', async (_case, fields) => {
+    const reply = await send('/user/interactionPublishSave', fields, image(pngBytes));
+    expect([reply.statusCode, resultReply(reply.json())]).toEqual([200, { result: false, msg: '参数错误' }]);
+    expect(handled).toBe(0);
+    expect(filesOnDisk()).toEqual([]);
+  });
+
+  it.each([
+    ['a NUL', '正文\u0000'],
+    ['a lone high surrogate', '正文\ud83d'],
+    ['a lone low surrogate', '\ude00正文'],
+  ])('refuses a plain POST whose text holds %s the same way', async (_case, content) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/user/interactionPublishSave',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ title: '标题', content }),
+    });
+    expect([reply.statusCode, resultReply(reply.json())]).toEqual([200, { result: false, msg: '参数错误' }]);
+    expect(handled).toBe(0);
+  });
+
+  it('keeps tabs, line breaks and a whole emoji in a text', async () => {
+    const content = '第一行\r\n第二行\t制表\n煤😀';
+    const reply = decoded(await send('/user/interactionPublishSave', { title: '多行', content }, image(pngBytes)));
+    expect(reply).toMatchObject({ result: true, content });
+  });
+
   it('refuses a field sent twice', async () => {
     const form = multipartForm({ title: '一' });
     const twice = Buffer.concat([

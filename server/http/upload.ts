@@ -24,8 +24,10 @@
  * - a file over its kind's size is answered 413 `{ result: false, msg }`;
  * - a text field longer than its limit is answered 400 `{ result: false, msg: '内容过长' }`: a text
  *   is never cut, and a field is never taken cut by the parser either;
- * - a file under another field name, a second file, a repeated field, a missing required file or a
- *   body that is not a well-formed form is answered `{ result: false, msg: '参数错误' }`;
+ * - a text field holding a control character (other than tab and line breaks) or half of a
+ *   surrogate pair, a file under another field name, a second file, a repeated field, a missing
+ *   required file or a body that is not a well-formed form is answered
+ *   `{ result: false, msg: '参数错误' }`, as a bad parameter of any call is;
  * - text fields the call does not name are ignored.
  * Files the service makes itself (a poster) go in with `storeMade`, replaced ones out with
  * `removeStored`, which deletes only paths this service named.
@@ -43,6 +45,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CallPath, ReplyOf, ResultReply, UploadPath, Uploads } from '../../src/core/contract';
+import { isCleanText } from '../security/strings';
 import { signedInUser, type Awaitable } from './call';
 import { ApiError, BadParams, badParamsMessage } from './errors';
 import { mediaKinds, sniff, sniffBytes, storedTypes, type MediaFormat, type MediaKind } from './media';
@@ -218,6 +221,8 @@ export async function receiveUpload<K extends UploadPath, R>(
         if (part.fieldname in values) throw new BadParams(part.fieldname);
         const value = String(part.value);
         if ([...value].length > limit) throw new ApiError(400, textTooLong);
+        // The same check as every text parameter of a plain call.
+        if (!isCleanText(value)) throw new BadParams(part.fieldname);
         values[part.fieldname] = value;
       }
     } catch (error) {

@@ -25,7 +25,7 @@ export const userQueries = queryModule((db) => {
     /** The id and number of a user, as a session names them. */
     sessionUser: (id: number) => byId.get(id) as { id: number; phone: string } | undefined,
     saveClientId: (userId: number, clientId: string) => void saveClientId.run(clientId, userId),
-    /** Opens an account for a number, unless one was opened meanwhile. */
-    open: (phone: string, passwordHash: string, now: number) => void open.run(phone, passwordHash, now),
+    /** Opens an account for a number, unless one was opened meanwhile; without a hash it has no password. */
+    open: (phone: string, passwordHash: string | null, now: number) => void open.run(phone, passwordHash, now),
   };
 });

@@ -301,7 +301,8 @@ describe('uploads', () => {
 describe('the address of a long text', () => {
   it('reaches the running service whole, beyond the default request-line size', async () => {
     const address = await h.app.listen({ port: 0, host: '127.0.0.1' });
-    const content = encodePostText('煤'.repeat(textMaxLength));
+    // The longest address a kept text gives: every character an emoji, 12 bytes once percent-encoded.
+    const content = encodePostText('😀'.repeat(textMaxLength));
     const res = await fetch(
       `${address}/app/user/interactionPublishSave?title=${encodeURIComponent('长')}&content=${encodeURIComponent(content)}`,
       { method: 'POST', headers: { authorization: author.token, 'content-type': 'application/x-www-form-urlencoded' } },

@@ -2,6 +2,7 @@ import { verifyAgainstNothing, verifyPassword } from '../auth';
 import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
 import { membershipQueries } from '../queries/membership';
+import { refusalText } from '../security/passwordChecks';
 import type { MembershipTier } from '../settings';
 
 /** How many app accounts one membership account of each tier may bind, as the binding screen tells. */
@@ -10,7 +11,7 @@ const bindingLimits: Record<MembershipTier, number> = { 普通: 1, 银卡: 2, �
 const alreadyBound = { flag: false, msg: '已绑定会员账号，请先解绑' };
 
 /** Binding the app account to a membership account of the operator's web site. */
-export const membershipRoutes: AreaPlugin = async (api, { db, settings }) => {
+export const membershipRoutes: AreaPlugin = async (api, { db, settings, security }) => {
   const q = membershipQueries(db);
 
   userCall(
@@ -31,13 +32,18 @@ export const membershipRoutes: AreaPlugin = async (api, { db, settings }) => {
       username: params.text('username', { max: 64 }),
       password: params.text('password', { max: 128 }),
     }),
-    async ({ username, password }, user) => {
+    async ({ username, password }, user, request) => {
       if (q.boundName(user.id) !== undefined) return alreadyBound;
       const membership = q.byName(username);
-      const valid = membership
-        ? await verifyPassword(password, membership.passwordHash)
-        : await verifyAgainstNothing(password, settings.scryptN);
-      if (!membership || !valid) return { flag: false, msg: '会员账号或密码错误' };
+      // Guesses are counted per app account and per membership account, as well as per address.
+      const check = await security.passwords.check([`bind:${user.id}`, `membership:${username}`], request.ip, () =>
+        membership
+          ? verifyPassword(password, membership.passwordHash)
+          : verifyAgainstNothing(password, settings.scryptN),
+      );
+      const refused = refusalText(check);
+      if (refused) return { flag: false, msg: refused };
+      if (!membership || check !== 'right') return { flag: false, msg: '会员账号或密码错误' };
       const limit = bindingLimits[membership.tier];
       const outcome = q.bind(membership.id, user.id, limit);
       if (outcome === 'full') {

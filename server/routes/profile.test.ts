@@ -99,12 +99,7 @@ describe('/user/uploadImg', () => {
 
   async function upload(file: FormFile | undefined, fields: Record<string, string> = { id: String(me.id) }) {
     const form = multipartForm(fields, file);
-    const reply = await h.app.inject({
-      method: 'POST',
-      url: '/app/user/uploadImg',
-      headers: { authorization: me.token, 'content-type': form.contentType },
-      payload: form.payload,
-    });
+    const reply = await h.upload('/user/uploadImg', form, me.token);
     // The client reads the body text of an upload reply as a JSON record.
     return { status: reply.statusCode, ...uploadImgReply(reply.json()), ...resultReply(reply.json()) };
   }

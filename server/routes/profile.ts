@@ -4,13 +4,15 @@ import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
 import { removeStored, uploadCall } from '../http/upload';
 import { profileQueries } from '../queries/profile';
+import { busy, busyMessage } from '../security/hashQueue';
+import { refusalText } from '../security/passwordChecks';
 import { avatarFolder } from './upload';
 
 // Control characters and line breaks would break every screen that shows the name on one line.
 const unprintable = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 
 /** The profile tab's counts, the nickname, the avatar and the password. */
-export const profileRoutes: AreaPlugin = async (api, { db, settings }) => {
+export const profileRoutes: AreaPlugin = async (api, { db, settings, security }) => {
   const q = profileQueries(db);
 
   userCall(
@@ -58,11 +60,19 @@ export const profileRoutes: AreaPlugin = async (api, { db, settings }) => {
       params.ownPhone('userNo', user);
       return { oldPwd: params.text('oldPwd', { max: 128 }), newPwd: params.text('newPwd', { max: 128 }) };
     },
-    async ({ oldPwd, newPwd }, user) => {
+    async ({ oldPwd, newPwd }, user, request) => {
       if (!isValidNewPassword(newPwd)) return { result: false, msg: '新密码格式不对' };
       const stored = q.passwordHash(user.id);
-      if (!stored || !(await verifyPassword(oldPwd, stored))) return { result: false, msg: '旧密码错误' };
-      q.changePassword(user.id, await hashPassword(newPwd, settings.scryptN));
+      // The old password is the sign-in password: its wrong guesses count with those of the sign-in.
+      const outcome = await security.passwords.check([`password:${user.phone}`], request.ip, async () =>
+        stored ? verifyPassword(oldPwd, stored) : false,
+      );
+      const refused = refusalText(outcome);
+      if (refused) return { result: false, msg: refused };
+      if (outcome !== 'right') return { result: false, msg: '旧密码错误' };
+      const passwordHash = await security.hashes.tryRun(() => hashPassword(newPwd, settings.scryptN));
+      if (passwordHash === busy) return { result: false, msg: busyMessage };
+      q.changePassword(user.id, passwordHash);
       return { result: true, msg: '密码修改成功，请重新登录' };
     },
   );

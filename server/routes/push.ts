@@ -1,30 +1,59 @@
 import { pushStreamPath } from '../../src/core/contract';
+import { sha256 } from '../auth';
 import type { AreaPlugin } from '../context';
+import { userCall } from '../http/call';
+import { BadParams, signInFirst } from '../http/errors';
+import type { ParamReader } from '../http/params';
+import { clientIdRule, pushAddress } from '../security/installations';
 
-/** Client ids are made by the client at random; anything else is not one. */
-const clientIdRule = /^[A-Za-z0-9_-]{8,128}$/;
+function clientIdOf(params: ParamReader<{ clientId: string }>): string {
+  const clientId = params.text('clientId', { max: 128 });
+  if (!clientIdRule.test(clientId)) throw new BadParams('clientId');
+  return clientId;
+}
 
 /**
- * The push stream of one installation, as Server-Sent Events, registered under `/app`. It needs
- * no token: the random client id is the address, as a push service's device token would be, and
- * it is open before sign-in too.
+ * An installation's pushes: a ticket for its stream and a receipt for each push, both for the
+ * signed-in client, and the stream itself as Server-Sent Events. An event source cannot send a
+ * token, so the stream is opened with the ticket instead; it lives as long as that session does.
  */
-export const pushRoutes: AreaPlugin = async (app, { push }) => {
-  app.get(pushStreamPath, { config: { public: true } }, async (request, reply) => {
-    const { clientId } = request.query as { clientId?: unknown };
-    if (typeof clientId !== 'string' || !clientIdRule.test(clientId)) {
-      return reply.code(400).send({ result: false, msg: '参数错误' });
+export const pushRoutes: AreaPlugin = async (api, { push, security }) => {
+  userCall(api, '/push/ticket', clientIdOf, (clientId, user, request) => ({
+    result: true,
+    msg: '',
+    ticket: security.tickets.issue({
+      userId: user.id,
+      sessionHash: sha256(String(request.headers.authorization)),
+      address: pushAddress(clientId),
+    }),
+  }));
+
+  userCall(
+    api,
+    '/push/ack',
+    (params) => ({ clientId: clientIdOf(params.part<{ clientId: string }>()), id: params.int('id') }),
+    ({ clientId, id }) =>
+      push.acknowledge(pushAddress(clientId), id) ? { result: true, msg: '' } : { result: false, msg: '没有这条推送' },
+  );
+
+  // Public to the session check: the ticket in the address stands for the token.
+  api.get(pushStreamPath, { config: { public: true } }, async (request, reply) => {
+    const { ticket } = request.query as { ticket?: unknown };
+    const holder = typeof ticket === 'string' ? security.tickets.take(ticket) : undefined;
+    if (!holder || !push.sessionAlive(holder.sessionHash)) {
+      return reply.code(401).send({ result: false, msg: signInFirst });
     }
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
+      'X-Content-Type-Options': 'nosniff',
     });
     stream.write('retry: 5000\n\n');
-    const detach = push.attach(clientId, stream);
-    request.raw.on('close', detach);
+    const detach = push.attach(holder.address, stream, holder.sessionHash);
+    stream.on('close', detach);
   });
 };

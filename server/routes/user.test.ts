@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth';
+import { pushAddress } from '../security/installations';
 import { minute, second } from '../time';
 import { harness, nextPhone, type Harness } from '../test/fixture';
 
@@ -39,7 +40,7 @@ describe('sign-in by SMS code', () => {
     });
     expect(reply.result && reply.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     const stored = h.db.prepare('SELECT client_id FROM users WHERE phone = ?').pluck().get(phone);
-    expect(stored).toBe('client-0001');
+    expect(stored).toBe(pushAddress('client-0001'));
   });
 
   it('gives a new account the last six digits of its number as password', async () => {
@@ -139,12 +140,14 @@ describe('sign-in by SMS code', () => {
 });
 
 describe('sign-in by password', () => {
-  it('signs in with the right password and stores the client id', async () => {
+  it('signs in with the right password and stores the push address of the client id', async () => {
     const user = h.user({ name: '老王', passwordHash: await hashPassword('secret123A', h.settings.scryptN) });
     const reply = await signIn(user.phone, 'secret123A', 'device-77');
     expect(reply).toMatchObject({ result: true, userInfo: { id: user.id, userName: '老王', userVip: '0' } });
     expect(reply.result && reply.token).not.toBe(user.token);
-    expect(h.db.prepare('SELECT client_id FROM users WHERE id = ?').pluck().get(user.id)).toBe('device-77');
+    expect(h.db.prepare('SELECT client_id FROM users WHERE id = ?').pluck().get(user.id)).toBe(
+      pushAddress('device-77'),
+    );
   });
 
   it.each([

@@ -23,6 +23,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[] = []): str
     "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
+    // No other page, of this site or another, may frame the app.
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 
@@ -101,22 +103,37 @@ export async function webClient(app: FastifyInstance, distDir: string): Promise<
   };
 }
 
-/** Every HTML reply carries the policy, whatever route produced it. */
+/** The upload area lies under /app too, but holds media that lists show again and again. */
+const mediaArea = '/app/uploadPath';
+
+/** Whether a reply is one of the API's: personal data that no cache may keep. */
+export function isApiReply(url: string): boolean {
+  const path = url.split('?')[0] ?? '/';
+  return isUnder(path, '/app') && !isUnder(path, mediaArea);
+}
+
+/**
+ * Headers every reply carries, whatever route produced it: the policy on every HTML reply; no
+ * page of this service framed by another page, not even one of the same site; and no API reply
+ * (a sign-in with its token, messages, counts) kept by the browser or a cache on the way.
+ */
 export function addSecurityHeaders(app: FastifyInstance, policy: string): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy);
     }
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Frame-Options', 'DENY');
+    if (isApiReply(request.url)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }
 
 /**
- * The built client and the answer to every address no route has: a JSON refusal under `/app`,
- * the client's page for page addresses, a plain "Not found" for the rest.
+ * The built client and the answer to every address no route has: the client's page for page
+ * addresses, and a refusal in the usual `{result, msg}` form for the rest.
  */
 export const webRoutes: AreaPlugin = async (app, { settings }) => {
   const web = await webClient(app, settings.distDir);
@@ -124,6 +141,6 @@ export const webRoutes: AreaPlugin = async (app, { settings }) => {
   app.setNotFoundHandler((request, reply): void => {
     const path = pathOf(request);
     if (isUnder(path, '/app')) void reply.code(404).send({ result: false, msg: '接口不存在' });
-    else if (!web.fallback(request, reply)) void reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    else if (!web.fallback(request, reply)) void reply.code(404).send({ result: false, msg: '页面不存在' });
   });
 };

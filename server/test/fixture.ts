@@ -13,7 +13,7 @@ import {
 import { buildApp } from '../app';
 import { startSession } from '../auth';
 import { migrate, openDb, type Db } from '../db/index';
-import type { Settings } from '../settings';
+import { defaultLimits, type Settings } from '../settings';
 import { day, type Clock } from '../time';
 
 /** A clock that only moves when a test moves it. Starts at 2025-06-15 10:00 China time. */
@@ -38,7 +38,13 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     testChannel: true,
     // Cheap enough for tests; the stored hash names its own cost, so verifying is the same code.
     scryptN: 1024,
+    initialPasswordLastSix: true,
+    limits: defaultLimits,
+    maxSessionsPerUser: 10,
     pushPollMs: 20,
+    allowedOrigins: [],
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 70_000,
     logLevel: 'silent',
     demo: {
       appUser: { phone: '13800000000', password: 'demoPass123', name: '演示用户' },
@@ -105,6 +111,13 @@ export interface Harness {
     path: string,
     params?: Record<string, string | number | boolean>,
     token?: string,
+  ): Promise<LightMyRequestResponse>;
+  /** POST a multipart form to /app + path as the client's uploader does, with any further headers. */
+  upload(
+    path: string,
+    form: { payload: Buffer; contentType: string },
+    token?: string,
+    headers?: Record<string, string>,
   ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
@@ -177,6 +190,14 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
       return { id, phone, token: startSession(db, id, clock) };
     },
     post,
+    upload(path, form, token = '', headers = {}) {
+      return app.inject({
+        method: 'POST',
+        url: `/app${path}`,
+        headers: { authorization: token, ...headers, 'content-type': form.contentType },
+        payload: form.payload,
+      });
+    },
     async close() {
       await app.close();
       db.close();

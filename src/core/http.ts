@@ -54,6 +54,14 @@ export class Http {
     this.primed.set(`${path}?${request.body}`, reply);
   }
 
+  /**
+   * A client that sends the given token instead of the store's: for the sign-out call, which
+   * goes out after the store has already forgotten the session it ends.
+   */
+  withToken(token: string): Http {
+    return new Http(this.transport, () => token, this.baseApi);
+  }
+
   get<K extends CallPath>(path: K, query?: QueryValues): Promise<ReplyOf<K>> {
     return this.send('GET', path, undefined, query);
   }

@@ -97,6 +97,25 @@ export const screenTable = {
     query: ['userNo?'],
   },
   collectDetail: { model: 'pages/my/collectDetail', query: ['id'] },
+  // The data tab and the index tab: one screen over either catalogue.
+  catalogueTab: {
+    model: 'pages/data/v2/data',
+    view: 'ui/shared/data/CatalogueTabView',
+    members: { data: 'pages/data/v2/data', zhishu: 'pages/zhishu/v2/zhishu' },
+  },
+  // The series screens: ten of the data tab and the index tab's one.
+  dataDetail: {
+    model: 'pages/data/v2/dataDetail',
+    view: 'ui/shared/data/SeriesDetailView',
+    members: { ...numberedMembers('pages/data/v2/dataDetail', 10), zhishu: 'pages/zhishu/v2/zhishuDetail' },
+    query: ['tab', 'type', 'index', 'title?'],
+  },
+  tableDetail: {
+    model: 'pages/data/dataDetail',
+    view: 'pages/data/TableDetailView',
+    members: numberedMembers('pages/data/dataDetail', 9),
+    query: ['tab', 'type', 'index'],
+  },
 } as const satisfies Record<string, ScreenSpec>;
 
 export type ScreenTable = typeof screenTable;

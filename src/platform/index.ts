@@ -1,3 +1,4 @@
+import type { ChartRenderer, LayoutUnits } from './chart';
 import type { Clock } from './clock';
 import type { LogSink } from './console';
 import type { Device } from './device';
@@ -24,7 +25,10 @@ export interface Platform {
   overlays: Overlays;
   share: ShareService;
   console: LogSink;
+  chart: ChartRenderer;
+  layout: LayoutUnits;
 }
 
 export type { Clock, Device, HttpTransport, KeyValueStorage, LogSink, MediaPicker, Overlays, PageRouter };
 export type { PushService, ShareService, Ui, Uploader };
+export type { ChartRenderer, LayoutUnits };

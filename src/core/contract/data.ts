@@ -2,8 +2,15 @@
 import { count, DecodeError, isRecord, raw, type Decoder, type Infer } from '../decode';
 import type { Call, Decoders, Params } from './shared';
 
-/** Rows under the keys "0", "1", … plus the total under `nums`. */
-export const dataRows: Decoder<{ rows: Record<string, unknown>[]; nums: number }> = (value, where = '') => {
+/**
+ * Rows under the keys "0", "1", … plus the total under `nums`. The rows come in ascending key
+ * order (newest first); `latest` is the row under "0" itself, absent when the reply has none.
+ */
+export const dataRows: Decoder<{
+  rows: Record<string, unknown>[];
+  nums: number;
+  latest: Record<string, unknown> | undefined;
+}> = (value, where = '') => {
   if (!isRecord(value)) throw new DecodeError(where, value);
   const rows = Object.keys(value)
     .filter((key) => key !== 'nums')
@@ -13,7 +20,8 @@ export const dataRows: Decoder<{ rows: Record<string, unknown>[]; nums: number }
       if (!isRecord(row)) throw new DecodeError(key, row);
       return row;
     });
-  return { rows, nums: count(value.nums, 'nums') };
+  const latest = value['0'];
+  return { rows, nums: count(value.nums, 'nums'), latest: isRecord(latest) ? latest : undefined };
 };
 
 export interface DataCalls {

@@ -8,18 +8,20 @@ import { accountDecoders, type AccountCalls, type AccountUploads } from './accou
 import { communityDecoders, type CommunityCalls, type CommunityUploads } from './community';
 import { dataDecoders, type DataCalls } from './data';
 import { newsDecoders, type NewsCalls } from './news';
+import { pushDecoders, type PushCalls } from './push';
 import { signInDecoders, type SignInCalls } from './signIn';
 
 export * from './account';
 export * from './community';
 export * from './data';
 export * from './news';
+export * from './push';
 export * from './shared';
 export * from './signIn';
 export type { SearchTime } from '../rules';
 
 /** Every call through the API client: path → parameters and reply. */
-export interface Calls extends SignInCalls, NewsCalls, CommunityCalls, DataCalls, AccountCalls {}
+export interface Calls extends SignInCalls, PushCalls, NewsCalls, CommunityCalls, DataCalls, AccountCalls {}
 
 export type CallPath = keyof Calls;
 export type ParamsOf<K extends CallPath> = Calls[K]['params'];
@@ -28,6 +30,7 @@ export type ReplyOf<K extends CallPath> = Calls[K]['reply'];
 /** The decoder that checks each call's reply. */
 export const replyDecoders: { [K in CallPath]: Decoder<ReplyOf<K>> } = {
   ...signInDecoders,
+  ...pushDecoders,
   ...newsDecoders,
   ...communityDecoders,
   ...dataDecoders,
@@ -37,9 +40,3 @@ export const replyDecoders: { [K in CallPath]: Decoder<ReplyOf<K>> } = {
 /** The upload calls: path → file field and text fields. */
 export interface Uploads extends CommunityUploads, AccountUploads {}
 export type UploadPath = keyof Uploads;
-
-/**
- * The push stream of one installation: Server-Sent Events under the API base, addressed by the
- * installation's client id (`?clientId=`); each event's data is the payload as a JSON string.
- */
-export const pushStreamPath = '/push/stream';

@@ -1,6 +1,14 @@
-/** Sign-in: the SMS code, and signing in by code or by password. */
+/** Sign-in and sign-out: the SMS code, signing in by code or by password, and ending the session. */
 import { DecodeError, flag, isRecord, text, type Decoder, type Infer } from '../decode';
-import { resultReply, userRecord, type Call, type Decoders, type ResultReply, type UserRecord } from './shared';
+import {
+  resultReply,
+  userRecord,
+  type Call,
+  type Decoders,
+  type Params,
+  type ResultReply,
+  type UserRecord,
+} from './shared';
 
 export interface GetCodeParams {
   userPhone: string;
@@ -34,10 +42,13 @@ export interface SignInCalls {
   '/user/getCode': Call<GetCodeParams, ResultReply>;
   '/user/login': Call<LoginParams, SignInReply>;
   '/user/loginAccount': Call<LoginAccountParams, SignInReply>;
+  /** Ends the session of the token it is sent with. */
+  '/user/logout': Call<Params, ResultReply>;
 }
 
 export const signInDecoders: Decoders<SignInCalls> = {
   '/user/getCode': resultReply,
   '/user/login': signInReply,
   '/user/loginAccount': signInReply,
+  '/user/logout': resultReply,
 };

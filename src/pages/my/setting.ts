@@ -16,9 +16,17 @@ export class Setting {
   async exit(): Promise<void> {
     const confirmed = await this.ctx.platform.ui.confirm({ title: '提示', content: '确定退出吗' });
     if (!confirmed) return;
+    const token = this.ctx.store.token;
     this.ctx.badge.clear();
     this.ctx.store.logout();
     this.ctx.nav.reLaunch('/pages/login/login');
+    // The app has forgotten the session already; the service is asked to end it too, so the
+    // token is worth nothing any more. Whatever the answer, nothing changes for the user.
+    try {
+      await this.ctx.http.withToken(token).post('/user/logout');
+    } catch (error) {
+      this.ctx.log.error('sign-out at the service failed', error);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import type { LineChartSettings } from '../chart';
 import type { Clock, TimerId } from '../clock';
 import type { LogLevel } from '../console';
 import type { HttpReply, HttpRequest, PickedFile, UploadReply, UploadRequest } from '../http';
@@ -91,6 +92,14 @@ export function pathOf(req: HttpRequest): string {
 
 export function pickedFile(name = 'photo.png', type = 'image/png', size = 1024): PickedFile {
   return { name, type, size, previewUrl: `blob:${name}`, handle: name };
+}
+
+/** A chart drawn on the memory platform: what it was drawn with, and what was done to it since. */
+export interface DrawnChart {
+  surface: unknown;
+  settings: LineChartSettings;
+  tooltips: { x: number; y: number }[];
+  destroyed: boolean;
 }
 
 export class MemoryPlatform implements Platform {
@@ -241,6 +250,34 @@ export class MemoryPlatform implements Platform {
       return this.shareOutcome;
     },
   };
+
+  readonly charts: DrawnChart[] = [];
+  chartPrepared = 0;
+  /** Charts resolve only when released, while this is set: a renderer whose code is still loading. */
+  holdCharts = false;
+  private heldCharts: (() => void)[] = [];
+
+  readonly chart = {
+    prepare: () => void (this.chartPrepared += 1),
+    lineChart: async (surface: unknown, settings: LineChartSettings) => {
+      if (this.holdCharts) await new Promise<void>((resolve) => this.heldCharts.push(resolve));
+      const drawn: DrawnChart = { surface, settings, tooltips: [], destroyed: false };
+      this.charts.push(drawn);
+      return {
+        showTooltip: (at: { x: number; y: number }) => void drawn.tooltips.push(at),
+        destroy: () => void (drawn.destroyed = true),
+      };
+    },
+  };
+
+  /** Lets the held charts be drawn. */
+  releaseCharts(): void {
+    this.holdCharts = false;
+    for (const release of this.heldCharts.splice(0)) release();
+  }
+
+  /** A phone 375 pixels wide. */
+  readonly layout = { toPixels: (units: number) => (units * 375) / 750 };
 
   readonly console = {
     write: (level: LogLevel, source: string, values: unknown[]) => void this.logs.push({ level, source, values }),

@@ -1,11 +1,12 @@
 import type { Platform } from '..';
+import type { PushService } from '../push';
 import type { PageRouter } from '../router';
 import type { KeyValueStorage } from '../storage';
+import { webChart, webLayout } from './chart';
 import { windowClock } from './clock';
 import { browserConsole } from './console';
 import { webDevice } from './device';
 import { webMedia } from './media';
-import { webPush } from './push';
 import { webShare } from './share';
 import type { ShellState } from './shell';
 import { fetchTransport } from './transport';
@@ -17,13 +18,12 @@ export interface WebPlatformOptions {
   storage: KeyValueStorage;
   router: PageRouter;
   currentPage: () => string;
-  pushStreamUrl: string;
+  push: PushService;
   version: string;
 }
 
 export function createWebPlatform(o: WebPlatformOptions): Platform {
   const ui = webUi(o.shell, o.currentPage);
-  const logError = (e: unknown) => browserConsole.write('error', 'platform', [e]);
   return {
     storage: o.storage,
     transport: fetchTransport,
@@ -31,7 +31,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     ui,
     router: o.router,
     clock: windowClock,
-    push: webPush(o.storage, o.pushStreamUrl, logError),
+    push: o.push,
     device: webDevice(o.shell, o.version),
     media: webMedia,
     overlays: {
@@ -45,5 +45,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     },
     share: webShare(),
     console: browserConsole,
+    chart: webChart,
+    layout: webLayout,
   };
 }

@@ -4,10 +4,24 @@ import { keyStore, sessionKeyRequest } from './keyStore';
 const PREFIX = 'quarneth:';
 /** Where the sealed session record lives in localStorage. */
 export const sessionStorageKey = `${PREFIX}userInfo`;
+/**
+ * The browser's localStorage, or null where the browser denies storage to this page (a private
+ * mode, a frame on another site's page): then merely reading `localStorage` throws.
+ */
+function deviceStorage(): Storage | null {
+  try {
+    const storage = window.localStorage;
+    void storage.length;
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a sealed session record is stored at all; opening it comes later. */
 export function sessionStored(): boolean {
   try {
-    return localStorage.getItem(sessionStorageKey) !== null;
+    return deviceStorage()?.getItem(sessionStorageKey) != null;
   } catch {
     return false;
   }
@@ -38,7 +52,13 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectSto
  * the worker has none; never settles when the worker is an older one that does not answer.
  */
 function keyFromWorker(): Promise<CryptoKey | undefined> {
-  const worker = navigator.serviceWorker?.controller;
+  let worker: ServiceWorker | null | undefined;
+  try {
+    worker = navigator.serviceWorker?.controller;
+  } catch {
+    // Denied to this page along with storage.
+    worker = undefined;
+  }
   if (!worker) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -102,36 +122,41 @@ async function decrypt(key: CryptoKey, text: string): Promise<unknown> {
 
 /**
  * localStorage behind a memory cache. Everything is read once at start, so reads are synchronous;
- * secret values are encrypted on their way out, in order, one write after the other.
+ * secret values are encrypted on their way out, in order, one write after the other. Where the
+ * browser denies storage the cache is all there is: the app runs and the user signs in for this
+ * visit, and nothing outlives it.
  */
 export async function openWebStorage(onError: (error: unknown) => void): Promise<KeyValueStorage> {
   const cache = new Map<string, unknown>();
+  const device = deviceStorage();
+  if (!device) onError(new Error('storage is denied to this page: kept in memory for this visit'));
   let key: CryptoKey | null = null;
   try {
-    key = await sessionKey();
+    key = device ? await sessionKey() : null;
   } catch (error) {
     // Without IndexedDB or WebCrypto the session is kept for this run only, never in clear text.
     onError(error);
   }
-  for (let i = 0; i < localStorage.length; i++) {
-    const name = localStorage.key(i);
+  for (let i = 0; device && i < device.length; i++) {
+    const name = device.key(i);
     if (!name?.startsWith(PREFIX)) continue;
     const item = name.slice(PREFIX.length);
-    const stored = localStorage.getItem(name) ?? '';
+    const stored = device.getItem(name) ?? '';
     try {
       cache.set(item, SECRET_KEYS.has(item) ? key && (await decrypt(key, stored)) : JSON.parse(stored));
     } catch (error) {
       onError(error);
-      localStorage.removeItem(name);
+      device.removeItem(name);
     }
   }
   let writes = Promise.resolve();
   const persist = (item: string, value: unknown) => {
+    if (!device) return;
     writes = writes.then(async () => {
       try {
-        if (value === undefined) localStorage.removeItem(PREFIX + item);
-        else if (!SECRET_KEYS.has(item)) localStorage.setItem(PREFIX + item, JSON.stringify(value));
-        else if (key && cache.get(item) === value) localStorage.setItem(PREFIX + item, await encrypt(key, value));
+        if (value === undefined) device.removeItem(PREFIX + item);
+        else if (!SECRET_KEYS.has(item)) device.setItem(PREFIX + item, JSON.stringify(value));
+        else if (key && cache.get(item) === value) device.setItem(PREFIX + item, await encrypt(key, value));
       } catch (error) {
         onError(error);
       }

@@ -1,0 +1,35 @@
+import type { ReplyOf } from '../../core/contract';
+import { fieldText } from './colour';
+
+/** One row of a series or table, its fields as text, and its identity for the table. */
+export interface TextRow {
+  key: string;
+  fields: Record<string, string>;
+}
+
+/** A reply row as text fields; its key is its `ID`, or its place when it has none. */
+export function textRow(row: Record<string, unknown>, place: number): TextRow {
+  const fields: Record<string, string> = {};
+  for (const name of Object.keys(row)) fields[name] = fieldText(row, name);
+  return { key: fields.ID ? fields.ID : `#${place}`, fields };
+}
+
+export type DataPage = ReplyOf<'/news/getDataCenter'>;
+
+/** The query of a series or table screen: the three values that name it, as text. */
+export interface SeriesQuery {
+  tab: string;
+  type: string;
+  index: string;
+  /** The group the series was opened from, on the members that are told it. */
+  title: string;
+}
+
+export function seriesQuery(query: Record<string, string>): SeriesQuery {
+  return { tab: query.tab ?? '', type: query.type ?? '', index: query.index ?? '', title: query.title ?? '' };
+}
+
+/** Prefixes a rising value with "+"; an empty value or one already signed stays as it is. */
+export function withPlus(text: string): string {
+  return text === '' || text.startsWith('+') ? text : `+${text}`;
+}

@@ -1,0 +1,381 @@
+import type { DetailMember } from '../../core/catalogues';
+import type { ScreenContext } from '../../core/screen';
+import type { ChartSeries, LineChart, LineChartSettings } from '../../platform/chart';
+import { chartNumber, dataColour, type DataColour } from './colour';
+import { DataTable } from './dataTable';
+import { textRow, withPlus, type DataPage, type SeriesQuery, type TextRow } from './rows';
+
+/** A rule that picks a value by one query key: the first case whose key holds one of its values. */
+interface QueryCase<T> {
+  key: keyof SeriesQuery;
+  values: readonly string[];
+  then: T;
+}
+
+function pick<T>(query: SeriesQuery, fallback: T, cases: readonly QueryCase<T>[] = []): T {
+  return cases.find((c) => c.values.includes(query[c.key]))?.then ?? fallback;
+}
+
+export interface SeriesColumn {
+  /** One or two lines; "{unit}" stands for the screen's unit. */
+  heading: readonly string[];
+  field: string;
+  /** Share of the width, in per cent. */
+  width: number;
+  coloured: boolean;
+}
+
+/** What one kind of series screen shows: the row fields, colours, date form, title and unit. */
+export interface SeriesMember {
+  /** The field that decides a row's colour. */
+  colourField: string;
+  /** Fields that a rise prefixes with "+". */
+  plus: readonly string[];
+  /** `END_DATE` is cut to year and month. */
+  monthly: boolean;
+  chartField: string;
+  /** The title is `index`, or `type` for the cases named. */
+  titleByType?: QueryCase<true>;
+  /** No unit when absent. */
+  unit?: { fallback: string; cases?: readonly QueryCase<string>[] };
+  columns: readonly SeriesColumn[];
+  /** The load-more reply is logged too. */
+  logsPages?: boolean;
+}
+
+const col = (heading: string | readonly string[], field: string, width: number, coloured = true): SeriesColumn => ({
+  heading: typeof heading === 'string' ? [heading] : heading,
+  field,
+  width,
+  coloured,
+});
+const time = (width: number, coloured = false) => col('时间', 'END_DATE', width, coloured);
+
+const dollarIndices = [
+  'CICI华南5500',
+  'CICI华南4500',
+  'CICI华南3800',
+  'CICI华东5500',
+  'CICI华东4500',
+  'CICI华东3800',
+  '纽卡斯尔(NEWC)',
+  '理查德湾(RB)',
+  '欧洲三港(ARA)',
+  '印尼HBA',
+];
+
+/** The eleven series screens: one behaviour, this table of differences. */
+export const seriesMembers: Record<DetailMember, SeriesMember> = {
+  dataDetail1: {
+    colourField: 'ivt_nums',
+    plus: [],
+    monthly: false,
+    chartField: 'ivt_nums',
+    columns: [
+      time(35),
+      col(['库存', '(万吨)'], 'ivt_nums', 15),
+      col(['调入', '(万吨)'], 'input_nums', 15),
+      col(['调出', '(万吨)'], 'output_nums', 15),
+      col(['锚地船舶', '(艘)'], 'ship_nums', 20),
+    ],
+  },
+  dataDetail2: {
+    colourField: 'MOM_BH',
+    plus: ['MOM_BH'],
+    monthly: false,
+    chartField: 'code_value',
+    columns: [time(45), col('库存(万吨)', 'code_value', 25), col('环比变化(万吨)', 'MOM_BH', 30)],
+  },
+  dataDetail3: {
+    colourField: 'CON_TB',
+    plus: [],
+    monthly: false,
+    chartField: 'code_value',
+    columns: [
+      time(34),
+      col(['库存', '(万吨)'], 'code_value', 22),
+      col(['环比变化', '(万吨)'], 'CON_TB', 22),
+      col(['可用天数', '(天)'], 'DAY_NUMS', 22),
+    ],
+  },
+  dataDetail4: {
+    colourField: 'MOM_TB',
+    plus: ['MOM_TB'],
+    monthly: true,
+    chartField: 'code_value',
+    columns: [time(40, true), col('月末库存(万吨)', 'code_value', 30), col('同比变化(万吨)', 'MOM_TB', 30)],
+  },
+  dataDetail5: {
+    colourField: 'MOM_LJTB',
+    plus: ['MOM_LJTB'],
+    monthly: true,
+    chartField: 'code_value',
+    titleByType: { key: 'title', values: ['电力生产', '用电量'], then: true },
+    unit: {
+      fallback: '万吨',
+      cases: [
+        { key: 'title', values: ['煤炭消费量'], then: '亿吨' },
+        { key: 'title', values: ['电力生产', '用电量'], then: '亿千瓦时' },
+      ],
+    },
+    columns: [
+      time(20),
+      col(['当期值', '({unit})'], 'code_value', 20),
+      col(['同比', '(%)'], 'MOM_TB', 20),
+      col(['累计值', '({unit})'], 'MOM_LJZ', 20),
+      col(['同比增长', '(%)'], 'MOM_LJTB', 20),
+    ],
+  },
+  dataDetail6: {
+    colourField: 'MOM_TB',
+    plus: ['MOM_TB'],
+    monthly: true,
+    chartField: 'code_value',
+    columns: [time(40), col('当期值(万吨)', 'code_value', 30), col('同比变化(万吨)', 'MOM_TB', 30)],
+  },
+  dataDetail7: {
+    colourField: 'MOM_LJZ',
+    plus: [],
+    monthly: true,
+    chartField: 'code_value',
+    titleByType: { key: 'title', values: ['钢焦产量'], then: true },
+    columns: [time(40), col('当期值(万吨)', 'code_value', 30), col('累计值(万吨)', 'MOM_LJZ', 30)],
+  },
+  dataDetail8: {
+    colourField: 'MOM_LJTB',
+    plus: ['MOM_LJTB'],
+    monthly: true,
+    chartField: 'code_value',
+    columns: [
+      time(34),
+      col(['当期值', '(万吨)'], 'code_value', 22),
+      col(['累计值', '(万吨)'], 'MOM_LJZ', 22),
+      col(['累计增长', '(%)'], 'MOM_LJTB', 22),
+    ],
+  },
+  dataDetail9: {
+    colourField: 'MOM_ZF',
+    plus: ['MOM_ZF'],
+    monthly: false,
+    chartField: 'code_value',
+    unit: { fallback: '万吨', cases: [{ key: 'index', values: ['北港锚地船舶数'], then: '艘' }] },
+    columns: [time(45), col('当期值({unit})', 'code_value', 25), col('环比(%)', 'MOM_ZF', 30)],
+  },
+  dataDetail10: {
+    colourField: 'MOM_TB',
+    plus: ['MOM_TB'],
+    monthly: false,
+    chartField: 'code_value',
+    unit: {
+      fallback: '万吨',
+      cases: [
+        { key: 'index', values: ['三峡出库量', '葛洲坝出库量'], then: '立方米/秒' },
+        { key: 'index', values: ['全国气温', '沿海平均气温'], then: '℃' },
+      ],
+    },
+    // The colour field is read but not shown.
+    columns: [time(60), col('当期值({unit})', 'code_value', 40)],
+  },
+  zhishuDetail: {
+    colourField: 'mom_bh',
+    plus: ['mom_bh', 'mom_zf'],
+    monthly: false,
+    chartField: 'code_value',
+    unit: {
+      fallback: '元/吨',
+      cases: [
+        {
+          key: 'index',
+          values: ['SCPI综合', 'CTPI综合', 'OSPI综合', '中国沿海煤炭运费指数', '波罗的海干散货(BDI)'],
+          then: '点',
+        },
+        { key: 'index', values: dollarIndices, then: '美元/吨' },
+        { key: 'tab', values: ['WATERPRICEINT'], then: '美元/吨' },
+      ],
+    },
+    columns: [
+      time(34),
+      col(['当期值', '({unit})'], 'code_value', 22),
+      col(['环比变化', '({unit})'], 'mom_bh', 22),
+      col(['环比幅度', '(%)'], 'mom_zf', 22),
+    ],
+    logsPages: true,
+  },
+};
+
+export interface MarkedRow extends TextRow {
+  isActive: DataColour;
+}
+
+/** Marks a row by the member's colour field: its colour, the "+" of a rise, the cut date. */
+export function markRow(member: SeriesMember, row: TextRow): MarkedRow {
+  const fields = { ...row.fields };
+  const isActive = dataColour(fields[member.colourField] ?? '');
+  const change = fields[member.colourField] ?? '';
+  if (isActive === 'red' && change !== '') {
+    for (const field of member.plus) if (field in fields) fields[field] = withPlus(fields[field]!);
+  }
+  if (member.monthly && fields.END_DATE !== undefined) fields.END_DATE = fields.END_DATE.slice(0, 7);
+  return { key: row.key, fields, isActive };
+}
+
+/** The categories and values of a page, oldest first, and the series name "first  至  last". */
+export function chartData(
+  member: SeriesMember,
+  rows: readonly MarkedRow[],
+): { categories: string[]; series: ChartSeries[] } {
+  const categories = rows.map((r) => r.fields.END_DATE ?? '').reverse();
+  const data = rows.map((r) => chartNumber(r.fields[member.chartField] ?? '')).reverse();
+  const name = categories.length > 0 ? `${categories[0]}  至  ${categories[categories.length - 1]}` : '';
+  return { categories, series: [{ name, data, legendShape: 'diamond' }] };
+}
+
+export const chartCanvas = 'canvasLineA';
+
+/**
+ * A series screen: the line chart of the newest page of values over the table of all of them,
+ * newest first, paged by load-more. The screen is its own list control.
+ */
+export class SeriesDetail extends DataTable<MarkedRow> {
+  /** The group the series was opened from (only some members are told). */
+  groupTitle = '';
+  cWidth: number | '' = '';
+  cHeight: number | '' = '';
+  readonly pixelRatio = 1;
+  unit = '';
+  title = '';
+  /** The chart the latest refresh asked for; drawn once its canvas is there. */
+  chartSettings: LineChartSettings | null = null;
+  private readonly surfaces = new Map<string, unknown>();
+  private chart: LineChart | null = null;
+  private drawing = false;
+  private unloaded = false;
+
+  constructor(
+    ctx: ScreenContext,
+    readonly member: SeriesMember,
+  ) {
+    super(ctx);
+  }
+
+  onLoad(query: Record<string, string>): void {
+    const q = this.takeQuery(query);
+    this.groupTitle = q.title;
+    this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
+    this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
+    this.cWidth = this.ctx.platform.layout.toPixels(720);
+    this.cHeight = this.ctx.platform.layout.toPixels(420);
+    // The chart's code is on its way while page 1 is.
+    this.ctx.platform.chart.prepare();
+    this.ctx.http.post('/news/dataRead').catch(() => undefined);
+  }
+
+  /**
+   * The title goes up when the screen is in front: the bar's title belongs to the page on top,
+   * which this screen is not yet while it loads.
+   */
+  onShow(): void {
+    this.ctx.platform.ui.setTitle(this.title);
+  }
+
+  onUnload(): void {
+    this.unloaded = true;
+    this.chart?.destroy();
+    this.chart = null;
+  }
+
+  /** Headings with the unit put in. */
+  get headings(): { lines: string[]; width: number }[] {
+    return this.member.columns.map((c) => ({
+      lines: c.heading.map((line) => line.replace('{unit}', this.unit)),
+      width: c.width,
+    }));
+  }
+
+  protected override markPage(reply: DataPage): MarkedRow[] {
+    return reply.rows.map((row, i) => markRow(this.member, textRow(row, i)));
+  }
+
+  /** Page 1 draws the chart anew; load-more pages grow the table only. */
+  protected override pageOne(rows: MarkedRow[]): void {
+    this.showLineA(chartCanvas, chartData(this.member, rows));
+  }
+
+  protected override get logsPages(): boolean {
+    return this.member.logsPages === true;
+  }
+
+  /** The view hands over the canvas a chart is drawn on. */
+  attachCanvas(name: string, surface: unknown): void {
+    this.surfaces.set(name, surface);
+    void this.render(name);
+  }
+
+  showLineA(canvasId: string, data: { categories: string[]; series: ChartSeries[] }): void {
+    this.chartSettings = {
+      type: 'line',
+      curve: true,
+      width: Number(this.cWidth),
+      height: Number(this.cHeight),
+      pixelRatio: this.pixelRatio,
+      fontSize: 11,
+      legend: { show: true, position: 'top', float: 'right', padding: 5 },
+      dataLabel: false,
+      dataPointShape: false,
+      background: '#FFFFFF',
+      animation: true,
+      categories: data.categories,
+      series: data.series,
+      xAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, labelCount: 5 },
+      yAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, splitNumber: 5, wholeNumbers: true },
+      padding: [0, 15, 4, 15],
+      tooltipLine: (category, value) => `${category}:${value}`,
+    };
+    void this.render(canvasId);
+  }
+
+  /** A touch on the chart shows its tooltip at the touched point; before the first chart, nothing. */
+  touchLineA(touch: { x: number; y: number }): void {
+    this.chart?.showTooltip(touch);
+  }
+
+  /**
+   * Draws the chart asked for last, one at a time: the old chart goes before the new one takes
+   * its canvas, and a chart that arrives after the screen closed is let go at once.
+   */
+  private async render(canvasId: string): Promise<void> {
+    const surface = this.surfaces.get(canvasId);
+    if (this.drawing || surface === undefined) return;
+    this.drawing = true;
+    try {
+      let drawn: LineChartSettings | null = null;
+      while (this.chartSettings && this.chartSettings !== drawn && !this.unloaded) {
+        drawn = this.chartSettings;
+        this.chart?.destroy();
+        this.chart = null;
+        const chart = await this.ctx.platform.chart.lineChart(surface, drawn);
+        if (this.unloaded) chart.destroy();
+        else this.chart = chart;
+      }
+    } catch (error) {
+      this.ctx.log.error(error);
+    } finally {
+      this.drawing = false;
+    }
+  }
+
+  /** What the chart says to a screen reader: the series, its dates and its latest value. */
+  get chartLabel(): string {
+    const settings = this.chartSettings;
+    if (!settings || settings.categories.length === 0) return `${this.title}：暂无数据`;
+    const last = settings.categories.length - 1;
+    const value = settings.series[0]?.data[last];
+    const latest = value === null || value === undefined ? '无' : `${value}${this.unit}`;
+    return `${this.title}折线图，${settings.series[0]?.name ?? ''}，最新值 ${latest}`;
+  }
+
+  /** The text of a cell. */
+  cell(row: MarkedRow, field: string): string {
+    return row.fields[field] ?? '';
+  }
+}

@@ -1,0 +1,34 @@
+import type { ChartRenderer, LayoutUnits, LineChartSettings } from '../chart';
+
+type Renderer = typeof import('./chartjs');
+
+let loading: Promise<Renderer> | null = null;
+
+/** The renderer's code comes in its own file, fetched once, the first time a chart is near. */
+function renderer(): Promise<Renderer> {
+  loading ??= import('./chartjs').catch((error: unknown) => {
+    // A failed fetch is tried again by the next chart.
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+export const webChart: ChartRenderer = {
+  prepare() {
+    renderer().catch(() => undefined);
+  },
+  async lineChart(surface: unknown, settings: LineChartSettings) {
+    if (!(surface instanceof HTMLCanvasElement)) throw new Error('a chart is drawn on a canvas');
+    const { drawLineChart } = await renderer();
+    return drawLineChart(surface, settings);
+  },
+};
+
+/** The layout is 750 units across the app's width (the window's, up to the widest phone layout). */
+export const webLayout: LayoutUnits = {
+  toPixels(units: number) {
+    const width = document.querySelector('.app-shell')?.clientWidth ?? Math.min(window.innerWidth, 480);
+    return (units * width) / 750;
+  },
+};
