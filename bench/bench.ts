@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { startService } from '../e2e/service';
 import { backCycles } from './backCycles';
 import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare';
+import { communityFilesAtStart, feedPage, videoPlayers } from './community';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { dataFigures, replyDelayMs } from './data';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext } from './harness';
@@ -142,6 +143,36 @@ async function main(): Promise<void> {
     );
     const chart = await chartInHomeBundle(browser, service.url, distDir);
     figures.push({ name: 'chart library in the home tab bundle', value: chart ? 'yes (OVER)' : 'no' });
+
+    const slowFeed = await feedPage(browser, service.url, true);
+    figures.push({
+      name: 'tap on 互动 to ten cards drawn with their counts (4x CPU, 150 ms, 1.6 Mbps)',
+      value: `${slowFeed.drawn.toFixed(0)} ms`,
+      reference: `span of its 11 requests ${slowFeed.span.toFixed(0)} ms`,
+      ratio: slowFeed.ratio,
+      bound: 1.3,
+    });
+    // At full speed on loopback a frame's wait is a large share of a span of some 60 ms: shown, not bounded.
+    const fastFeed = await feedPage(browser, service.url, false);
+    figures.push({
+      name: 'the same on loopback at full speed',
+      value: `${fastFeed.drawn.toFixed(0)} ms`,
+      reference: `span of its 11 requests ${fastFeed.span.toFixed(0)} ms`,
+      ratio: fastFeed.ratio,
+    });
+    const players = await videoPlayers(browser, service.url);
+    figures.push({
+      name: 'video feed: first player after its page arrived (none before 500 ms)',
+      value: `${players.earliestAfterReply.toFixed(0)} ms, ${players.duringRefresh} while refreshing`,
+      reference: 'bound 500 ms',
+      ratio: players.duringRefresh > 0 ? Infinity : 500 / Math.max(1, players.earliestAfterReply),
+      bound: 1,
+    });
+    const early = await communityFilesAtStart(browser, service.url, distDir);
+    figures.push({
+      name: 'community code loaded at a signed-in start',
+      value: early.length === 0 ? 'none' : `${early.join(', ')} (OVER)`,
+    });
   } finally {
     await browser.close();
     await service.stop();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { demo } from '../e2e/service';
 import { measurePair, phoneContext, type Start } from './harness';
 
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '密码登录' }).click();
   const screen = page.locator('section.page:not(.covered)').last();

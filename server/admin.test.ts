@@ -57,8 +57,27 @@ describe('the admin command', () => {
     ]);
   });
 
+  it('lists the posts waiting for review, and approves and rejects them', () => {
+    const db = openDb(dbPath);
+    const insert = db.prepare(
+      `INSERT INTO posts (user_id, type, title, is_audit, created_at) VALUES (1, ?, ?, 0, 0) RETURNING id`,
+    );
+    const [first, second] = [insert.pluck().get(0, '待审互动'), insert.pluck().get(1, '待审视频')] as number[];
+    db.close();
+    expect(admin('posts')).toContain(`#${first} 互动 13700000001 待审互动`);
+    admin('approve', String(first));
+    admin('reject', String(second));
+    expect(rows(`SELECT id, is_audit AS isAudit FROM posts ORDER BY id`)).toEqual([
+      { id: first, isAudit: 1 },
+      { id: second, isAudit: 2 },
+    ]);
+    expect(admin('posts')).toContain('no posts wait for review');
+  });
+
   it.each([
-    ['an unknown verb', ['approve', '1']],
+    ['an unknown verb', ['publish', '1']],
+    ['a review of a post that does not exist', ['approve', '99999']],
+    ['a review of something that is not a post id', ['reject', '1; DROP TABLE posts']],
     ['a message for an unknown number', ['message', '13799999999', 't', 'r']],
     ['a push without payload', ['push', 'device-admin-01']],
   ])('stops with an error for %s', (_case, args) => {

@@ -1,3 +1,4 @@
+import { CommunityStore, review } from './queries/community';
 import { migrate, openDb } from './db/index';
 import { isMobileNumber } from '../src/core/rules';
 import { enqueuePush } from './push';
@@ -8,7 +9,12 @@ const usage = `Usage:
   npm run admin -- push <clientId> <payload>
       queue a push payload for one installation; the running service delivers it
   npm run admin -- message <userPhone> <title> <remark> [url]
-      add a message to a user's message list and tell their installation about it`;
+      add a message to a user's message list and tell their installation about it
+  npm run admin -- posts
+      list the posts waiting for review
+  npm run admin -- approve <postId>
+  npm run admin -- reject <postId>
+      review a post: approved posts show in the feeds, rejected ones only to their author`;
 
 /**
  * Operator commands against the service's database file. They write into the same SQLite file as
@@ -42,6 +48,18 @@ function run(args: string[]): string {
       // A payload with a comma counts as unread on the phone; it names no page to open.
       if (user.clientId !== '') enqueuePush(db, user.clientId, `${title},${remark}`, now);
       return `message added for ${phone}${user.clientId ? ' and a push queued for its installation' : ''}`;
+    }
+    if (verb === 'posts' && rest.length === 0) {
+      const waiting = new CommunityStore(db).waiting();
+      if (waiting.length === 0) return 'no posts wait for review';
+      return waiting.map((p) => `#${p.id} ${p.type === 1 ? '视频' : '互动'} ${p.userNo} ${p.title}`).join('\n');
+    }
+    if ((verb === 'approve' || verb === 'reject') && rest.length === 1) {
+      const id = rest[0] ?? '';
+      if (!/^\d{1,16}$/.test(id)) throw new Error(`not a post id: ${id}`);
+      const state = verb === 'approve' ? review.approved : review.rejected;
+      if (!new CommunityStore(db).setReview(Number(id), state)) throw new Error(`no post #${id}`);
+      return `post #${id} ${verb === 'approve' ? 'approved' : 'rejected'}`;
     }
     throw new Error(usage);
   } finally {

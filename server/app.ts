@@ -11,6 +11,7 @@ import type { Db } from './db/index';
 import { requireSession } from './http/call';
 import { ApiError, BadParams, badParamsMessage } from './http/errors';
 import { PushHub } from './push';
+import { communityRoutes } from './routes/community';
 import { dataRoutes } from './routes/data';
 import { itemRoutes } from './routes/items';
 import { membershipRoutes } from './routes/membership';
@@ -51,7 +52,14 @@ const apiAreas: AreaPlugin[] = [
   membershipRoutes,
   messageRoutes,
   dataRoutes,
+  communityRoutes,
 ];
+
+/**
+ * The request line and headers together. A post text of the longest kept length fits in the
+ * address: at most 12 bytes a character once percent-encoded (an emoji), some 60 KB in all.
+ */
+export const requestHeadMaxBytes = 80 * 1024;
 
 function refusalText(status: number): string {
   if (status === 413) return '内容过大';
@@ -78,7 +86,13 @@ export function answerFailures(app: FastifyInstance): void {
 /** The service: the API under /app, the push stream, the upload area and the built client. */
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const app = Fastify({ logger: safeRequestLog(options.logger ?? false), ...serverTimeouts(settings) });
+  const timeouts = serverTimeouts(settings);
+  const app = Fastify({
+    logger: safeRequestLog(options.logger ?? false),
+    ...timeouts,
+    // A post published without a file carries its whole text in the address: room for the longest one.
+    http: { ...timeouts.http, maxHeaderSize: requestHeadMaxBytes },
+  });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const services: Services = {
     db,

@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { migrate, openDb } from './db/index';
 import { isSeeded, seedDatabase, writeThumbs } from './db/seed';
+import { writeCommunityMedia } from './db/seed/community';
 import { isSeriesSeeded, seedSeries } from './db/seed/series';
 import { loadSettings, SettingsError } from './settings';
 import { appUrls, startLines } from './startLines';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   // Checked on its own, so that a database seeded before the data center gets its series too.
   if (!isSeriesSeeded(db)) seedSeries(db, systemClock.now());
   await writeThumbs(settings.uploadDir);
+  await writeCommunityMedia(settings.uploadDir);
 
   const app = await buildApp(settings, db, { logger: { level: settings.logLevel }, notice: say });
   await app.listen({ port: settings.port, host: settings.host });

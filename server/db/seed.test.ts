@@ -5,6 +5,7 @@ import { loadSettings } from '../settings';
 import { FakeClock, harness, type Harness } from '../test/fixture';
 import { migrate, openDb } from './index';
 import { isSeeded, seedDatabase, writeThumbs } from './seed';
+import { writeCommunityMedia } from './seed/community';
 
 const demo = loadSettings({}).demo;
 let h: Harness;
@@ -121,7 +122,27 @@ describe('the demo user', () => {
 
   it('has real counts behind every number of the profile tab', async () => {
     const counts = await h.call('/user/getUserFuncCount', { userNo: demoUser.userPhone }, token);
-    expect(counts).toEqual({ publishCount: 3, followCount: 2, fansCount: 4, pointsCount: 16 });
+    expect(counts).toEqual({ publishCount: 4, followCount: 2, fansCount: 4, pointsCount: 16 });
+  });
+
+  it('fills both community feeds beyond a page, with pictures, videos and posters in the upload area', async () => {
+    await writeCommunityMedia(h.settings.uploadDir);
+    for (const type of [0, 1]) {
+      const reply = await h.call('/user/publishQuery', { type, limit: 10, page: 1 }, token);
+      expect(reply.list).toHaveLength(10);
+      expect(reply.total).toBeGreaterThan(10);
+      const media = reply.list.flatMap((p) => [p.img, p.video, p.videoFrame]).filter(Boolean);
+      expect(media.length).toBeGreaterThan(3);
+      for (const path of media) expect(existsSync(join(h.settings.uploadDir, path)), path).toBe(true);
+    }
+  });
+
+  it('gives the demo user posts in every review state, and a collection of posts and an article', async () => {
+    const own = await h.call('/user/publishList', { limit: 10, page: 1 }, token);
+    expect(new Set(own.list.map((p) => p.isAudit))).toEqual(new Set([0, 1, 2]));
+    const collection = await h.call('/news/collectQuery', { limit: 10, page: 1 }, token);
+    expect(collection.list.map((c) => c.type).sort()).toEqual([0, 1, 2]);
+    expect(collection.list.find((c) => c.type === 2)?.imgUrl).toMatch(/^\/app\/uploadPath\/thumbs\//);
   });
 
   it("signs in with the number's last six digits, as the password screen tells", () => {

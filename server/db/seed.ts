@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import { chinaDay, day, hour, type Clock } from '../time';
 import type { Db } from './index';
 import { planArticles, type ArticlePlan } from './seed/articles';
+import { seedCommunity } from './seed/community';
 import content from './seed/content.json' with { type: 'json' };
 import { Prng } from './seed/prng';
 
@@ -22,7 +23,7 @@ export async function writeThumbs(uploadDir: string, plan: ArticlePlan = planArt
 
 /**
  * Fills an empty database with the sample content: articles of every column, the price indices,
- * the demo user with messages, points, posts and follows, a few other (fictional) users, and the
+ * the demo user with messages and points, the community's posts and follows, a few other (fictional) users, and the
  * membership accounts of the demo file. Times are relative to the clock, so the newest items are
  * always recent.
  */
@@ -75,23 +76,6 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
       Number(insertUser.run(u.phone, u.name, null, null, now - (80 - i) * day).lastInsertRowid),
     );
 
-    const insertPost = db.prepare(
-      'INSERT INTO posts (user_id, type, title, content, is_audit, created_at) VALUES (?, 0, ?, ?, ?, ?)',
-    );
-    // The demo user's own posts show every review state.
-    [1, 0, 2].forEach((audit, i) => {
-      const post = content.posts[i % content.posts.length];
-      if (post) insertPost.run(demoId, post.title, post.content, audit, now - (i + 1) * 30 * hour);
-    });
-    others.forEach((userId, i) => {
-      const post = rng.pick(content.posts);
-      insertPost.run(userId, post.title, post.content, 1, now - (i + 2) * 20 * hour);
-    });
-
-    const insertFollow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
-    for (const i of [1, 2]) insertFollow.run(demoId, others[i], now - i * day);
-    for (const i of [0, 1, 3, 4]) insertFollow.run(others[i], demoId, now - (i + 3) * day);
-
     // Past share credits, one a day, so the balance is a sum like any other.
     const insertPoints = db.prepare(
       `INSERT INTO points (user_id, task, points, day, created_at) VALUES (?, 'share', 2, ?, ?)`,
@@ -129,5 +113,7 @@ export async function seedDatabase(db: Db, settings: Settings, clock: Clock): Pr
         );
       }
     }
+
+    seedCommunity(db, { demoId, others }, now, rng);
   })();
 }

@@ -1,5 +1,9 @@
-/** The app-wide event channel. Events carry no data; listeners get an unsubscribe function back. */
-export type AppEventName = 'commentUpdate';
+/**
+ * The app-wide event channel. Events carry no data; listeners get an unsubscribe function back.
+ * `commentUpdate`: a detail screen was left, counts may have changed. `publishUpdate`: an own post
+ * was edited, the publication list below should load again.
+ */
+export type AppEventName = 'commentUpdate' | 'publishUpdate';
 
 export class AppEvents {
   private readonly listeners = new Map<AppEventName, Set<() => void>>();

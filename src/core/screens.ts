@@ -73,6 +73,30 @@ export const screenTable = {
   pointsmall: { model: 'pages/my/pointsmall/pointsmall' },
   pointstask: { model: 'pages/my/pointsmall/pointstask', query: ['type?'] },
   privacy: { model: 'pages/privacy' },
+  postDetail: {
+    model: 'pages/news/list/postDetail',
+    view: 'pages/news/list/PostDetailView',
+    members: { interaction: 'pages/news/list/interaction', video: 'pages/news/list/video' },
+    query: ['column', 'id'],
+  },
+  interactionPublish: { model: 'pages/news/list/interactionPublish' },
+  videoPublish: { model: 'pages/news/list/videoPublish' },
+  publishList: { model: 'pages/my/publishList' },
+  publishDetail: { model: 'pages/my/publishDetail', query: ['id'] },
+  interactionEdit: { model: 'pages/my/interactionEdit', query: ['id'] },
+  videoEdit: { model: 'pages/my/videoEdit', query: ['id'] },
+  userList: {
+    model: 'pages/my/userList',
+    view: 'pages/my/UserListView',
+    members: { follow: 'pages/my/follow', fans: 'pages/my/fans' },
+  },
+  mediaList: {
+    model: 'pages/my/mediaList',
+    view: 'pages/my/MediaListView',
+    members: { followPublish: 'pages/my/followPublish', collectList: 'pages/my/collectList' },
+    query: ['userNo?'],
+  },
+  collectDetail: { model: 'pages/my/collectDetail', query: ['id'] },
   // The data tab and the index tab: one screen over either catalogue.
   catalogueTab: {
     model: 'pages/data/v2/data',

@@ -2,6 +2,8 @@
 export interface OverlayWindow {
   show(): void;
   hide(): void;
+  /** Whether the window is shown now (the page that owns it draws it). */
+  readonly visible: boolean;
 }
 
 export interface Overlays {

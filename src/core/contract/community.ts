@@ -1,5 +1,5 @@
 /** The community: posts, their feeds and details, publishing, follows, fans and collections. */
-import { count, flag, id, record, text, type Infer } from '../decode';
+import { count, flag, id, optional, record, text, type Infer } from '../decode';
 import { listPage, resultReply, type Call, type Decoders, type Params, type ResultReply } from './shared';
 
 export const postRecord = record({
@@ -18,11 +18,32 @@ export const postRecord = record({
 });
 export type PostRecord = Infer<typeof postRecord>;
 
-export const userEntry = record({ userNo: text, userName: text, userImg: text });
-export const collectionEntry = record({ id: id, title: text, dataId: id });
+/** A user in the follow and fans lists. */
+export const userEntry = record({ id: id, userNo: text, userName: text, userImg: text });
+export type UserEntry = Infer<typeof userEntry>;
+
+/**
+ * One collected item: a post (`type` 0 or 1) with the post fields the list shows, or an article
+ * (any other `type`) with its picture's full address in `imgUrl`.
+ */
+export const collectionEntry = record({
+  id: id,
+  type: count,
+  title: text,
+  img: text,
+  video: text,
+  videoFrame: text,
+  userName: text,
+  createTime: text,
+  imgUrl: text,
+});
+export type CollectionEntry = Infer<typeof collectionEntry>;
 
 export interface CommunityCalls {
-  '/news/follow': Call<{ userNo: string; followUserNo: string; followFlag: boolean }, { followFlag: boolean }>;
+  '/news/follow': Call<
+    { userNo: string; followUserNo: string; followFlag: boolean },
+    { followFlag: boolean; result?: boolean; msg: string }
+  >;
   '/news/collectQuery': Call<{ page: number; limit: number }, { list: Infer<typeof collectionEntry>[]; total: number }>;
   '/user/publishQuery': Call<{ type: 0 | 1; limit: number; page: number }, { list: PostRecord[]; total: number }>;
   '/user/publishDetail': Call<{ id: number | string }, { obj: PostRecord; followFlag: boolean }>;
@@ -45,7 +66,8 @@ export interface CommunityCalls {
 }
 
 export const communityDecoders: Decoders<CommunityCalls> = {
-  '/news/follow': record({ followFlag: flag }),
+  // The state after the toggle; a refusal (following oneself) says why.
+  '/news/follow': record({ followFlag: flag, result: optional(flag), msg: text }),
   '/news/collectQuery': listPage(collectionEntry),
   '/user/publishQuery': listPage(postRecord),
   '/user/publishDetail': record({ obj: postRecord, followFlag: flag }),

@@ -76,6 +76,17 @@ describe('the home screen', () => {
     expect(platform.overlayShown.get('publish')).toBe(shown);
   });
 
+  it('draws the floating publish button exactly while its window is shown, and opens the video publish screen', async () => {
+    const { screen, platform } = await opened();
+    expect(screen.publishShown).toBe(false);
+    screen.tapTab(4);
+    expect(screen.publishShown).toBe(true);
+    screen.gotoVideoPublish();
+    expect(platform.navigations).toEqual([{ op: 'navigateTo', url: '/pages/news/list/videoPublish' }]);
+    screen.tapTab(3);
+    expect(screen.publishShown).toBe(false);
+  });
+
   it('takes the publish button away when it hides and brings it back when shown on 视频', async () => {
     const { screen, platform } = await opened();
     screen.tapTab(4);

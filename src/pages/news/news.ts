@@ -52,6 +52,16 @@ export class News implements Screen {
     this.ctx.nav.navigateTo('searchInfo');
   }
 
+  /** The floating publish button is drawn by this screen while its window is shown. */
+  get publishShown(): boolean {
+    return this.publish().visible;
+  }
+
+  /** A tap on the floating publish button. */
+  gotoVideoPublish(): void {
+    this.ctx.nav.navigateTo('/pages/news/list/videoPublish');
+  }
+
   private syncPublish(): void {
     if (this.tabIndex === publishTabIndex) this.publish().show();
     else this.publish().hide();

@@ -231,10 +231,16 @@ export class MemoryPlatform implements Platform {
   };
 
   readonly overlays = {
-    get: (id: string) => ({
-      show: () => void this.overlayShown.set(id, true),
-      hide: () => void this.overlayShown.set(id, false),
-    }),
+    get: (id: string) => {
+      const shown = this.overlayShown;
+      return {
+        show: () => void shown.set(id, true),
+        hide: () => void shown.set(id, false),
+        get visible() {
+          return shown.get(id) ?? false;
+        },
+      };
+    },
   };
 
   readonly share = {

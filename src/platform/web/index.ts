@@ -38,6 +38,9 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
       get: (id) => ({
         show: () => void (o.shell.overlays[id] = true),
         hide: () => void (o.shell.overlays[id] = false),
+        get visible() {
+          return o.shell.overlays[id] ?? false;
+        },
       }),
     },
     share: webShare(),

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../../core/screen';
 import { FrontPanel } from './front';
 import { NewsList, type NewsListRow } from './newsList';
 import { newsFeedRows } from './newsRows';
+import { PostFeedTab } from './postFeedTab';
 
 /**
  * A feed hosted in one tab of the home screen. The home view picks the feed's view by `kind`
@@ -48,29 +49,17 @@ export class NewsFeed implements HomeFeed {
   }
 }
 
-/** A tab whose feed is not part of the app yet: it shows an empty feed. */
-export class EmptyFeed implements HomeFeed {
-  readonly kind = 'empty';
-  readonly awaitingFirstContent = false;
-  start(): void {}
-  show(): void {}
-  destroy(): void {}
-}
-
 export interface HomeFeedEntry {
   id: string;
   name: string;
   create(ctx: ScreenContext): HomeFeed;
 }
 
-/**
- * The five tabs of the home screen, in order. The interaction and video feeds take the last two
- * rows: until they exist those tabs hold an empty feed.
- */
+/** The five tabs of the home screen, in order: three news feeds, then the community's two. */
 export const homeFeedTable: readonly HomeFeedEntry[] = [
   { id: 'tab01', name: '新闻', create: (ctx) => new NewsFeed(ctx, newsFeedRows.news, true) },
   { id: 'tab02', name: '原创', create: (ctx) => new NewsFeed(ctx, newsFeedRows.original, false) },
   { id: 'tab03', name: '调价', create: (ctx) => new NewsFeed(ctx, newsFeedRows.adjustment, false) },
-  { id: 'tab04', name: '互动', create: () => new EmptyFeed() },
-  { id: 'tab05', name: '视频', create: () => new EmptyFeed() },
+  { id: 'tab04', name: '互动', create: (ctx) => new PostFeedTab(ctx, 'interaction') },
+  { id: 'tab05', name: '视频', create: (ctx) => new PostFeedTab(ctx, 'video') },
 ];

@@ -1,0 +1,299 @@
+import type { CollectionEntry, PostRecord, UserEntry } from '../../src/core/contract';
+import { formatMinute } from '../time';
+import type { Db } from '../db/index';
+import { queryModule } from './module';
+
+/** Review states of a post. */
+export const review = { waiting: 0, approved: 1, rejected: 2 } as const;
+export type ReviewState = (typeof review)[keyof typeof review];
+
+export const postKinds = { interaction: 0, video: 1 } as const;
+export type PostKind = (typeof postKinds)[keyof typeof postKinds];
+
+/** The column name a post's likes, reads and collections are kept under. */
+export const postColumn: Record<PostKind, '互动' | '视频'> = { 0: '互动', 1: '视频' };
+
+export interface PostRow {
+  id: number;
+  userId: number;
+  type: PostKind;
+  title: string;
+  content: string;
+  img: string;
+  video: string;
+  videoFrame: string;
+  userNo: string;
+  userName: string;
+  userImg: string;
+  createdAt: number;
+  isAudit: ReviewState;
+}
+
+export interface Paging {
+  page: number;
+  limit: number;
+}
+
+export interface Page<T> {
+  list: T[];
+  total: number;
+}
+
+const postColumns = `p.id, p.user_id AS userId, p.type, p.title, p.content, p.img, p.video, p.video_frame AS videoFrame,
+  u.phone AS userNo, u.name AS userName, u.pic AS userImg, p.created_at AS createdAt, p.is_audit AS isAudit`;
+const newestFirst = 'ORDER BY p.created_at DESC, p.id DESC';
+
+/** A post as the client reads it. */
+export function postRecord(row: PostRow): PostRecord {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    content: row.content,
+    img: row.img,
+    video: row.video,
+    videoFrame: row.videoFrame,
+    userNo: row.userNo,
+    userName: row.userName,
+    userImg: row.userImg,
+    createTime: formatMinute(row.createdAt),
+    isAudit: row.isAudit,
+  };
+}
+
+export interface NewPost {
+  userId: number;
+  type: PostKind;
+  title: string;
+  content: string;
+  img: string;
+  video: string;
+  videoFrame: string;
+  createdAt: number;
+}
+
+/** The queries of the community: posts, their review, follows and collections. Parameterised, always. */
+export class CommunityStore {
+  constructor(private readonly db: Db) {}
+
+  private postPage(where: string, args: unknown[], { page, limit }: Paging): Page<PostRecord> {
+    const from = `FROM posts p JOIN users u ON u.id = p.user_id WHERE ${where}`;
+    const total = this.db
+      .prepare(`SELECT COUNT(*) ${from}`)
+      .pluck()
+      .get(...args) as number;
+    const rows = this.db
+      .prepare(`SELECT ${postColumns} ${from} ${newestFirst} LIMIT ? OFFSET ?`)
+      .all(...args, limit, (page - 1) * limit) as PostRow[];
+    return { list: rows.map(postRecord), total };
+  }
+
+  /** A feed: approved posts of one kind. */
+  feed(type: PostKind, paging: Paging): Page<PostRecord> {
+    return this.postPage('p.type = ? AND p.is_audit = ?', [type, review.approved], paging);
+  }
+
+  /** One user's own posts, in every review state. */
+  ownPosts(userId: number, paging: Paging): Page<PostRecord> {
+    return this.postPage('p.user_id = ?', [userId], paging);
+  }
+
+  /** Another user's posts as others see them: approved only. */
+  publishedBy(userNo: string, paging: Paging): Page<PostRecord> {
+    return this.postPage('u.phone = ? AND p.is_audit = ?', [userNo, review.approved], paging);
+  }
+
+  find(id: number): PostRow | undefined {
+    return this.db
+      .prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`)
+      .get(id) as PostRow | undefined;
+  }
+
+  insert(post: NewPost): number {
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO posts (user_id, type, title, content, img, video, video_frame, is_audit, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          post.userId,
+          post.type,
+          post.title,
+          post.content,
+          post.img,
+          post.video,
+          post.videoFrame,
+          review.waiting,
+          post.createdAt,
+        ).lastInsertRowid,
+    );
+  }
+
+  /** An edit: new texts, new media where given, and back to review. */
+  update(id: number, change: { title: string; content?: string; img?: string; video?: string; videoFrame?: string }) {
+    const row = this.find(id);
+    if (!row) return;
+    this.db
+      .prepare(
+        'UPDATE posts SET title = ?, content = ?, img = ?, video = ?, video_frame = ?, is_audit = ? WHERE id = ?',
+      )
+      .run(
+        change.title,
+        change.content ?? row.content,
+        change.img ?? row.img,
+        change.video ?? row.video,
+        change.videoFrame ?? row.videoFrame,
+        review.waiting,
+        id,
+      );
+  }
+
+  /** Removes a post and everything kept under its name: reads, likes, collections, comments. */
+  delete(row: Pick<PostRow, 'id' | 'type'>): void {
+    const title = postColumn[row.type];
+    this.db.transaction(() => {
+      for (const table of ['item_reads', 'likes', 'collections', 'comments']) {
+        this.db.prepare(`DELETE FROM ${table} WHERE title = ? AND data_id = ?`).run(title, row.id);
+      }
+      this.db.prepare('DELETE FROM posts WHERE id = ?').run(row.id);
+    })();
+  }
+
+  /** The admin's verdict; false when there is no such post. */
+  setReview(id: number, state: ReviewState): boolean {
+    return this.db.prepare('UPDATE posts SET is_audit = ? WHERE id = ?').run(state, id).changes === 1;
+  }
+
+  waiting(): { id: number; type: PostKind; title: string; userNo: string }[] {
+    return this.db
+      .prepare(
+        `SELECT p.id, p.type, p.title, u.phone AS userNo FROM posts p JOIN users u ON u.id = p.user_id
+         WHERE p.is_audit = ? ORDER BY p.id`,
+      )
+      .all(review.waiting) as { id: number; type: PostKind; title: string; userNo: string }[];
+  }
+
+  // ---------------------------------------------------------------- follows
+
+  userIdOf(phone: string): number | undefined {
+    return this.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined;
+  }
+
+  follows(followerId: number, followeeId: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?')
+        .pluck()
+        .get(followerId, followeeId) === 1
+    );
+  }
+
+  /** Flips the stored state, whatever the client showed; answers the state after the flip. */
+  toggleFollow(followerId: number, followeeId: number, now: number): boolean {
+    return this.db.transaction(() => {
+      if (this.follows(followerId, followeeId)) {
+        this.db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId);
+        return false;
+      }
+      this.db
+        .prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
+        .run(followerId, followeeId, now);
+      return true;
+    })();
+  }
+
+  private userPage(join: 'followee_id' | 'follower_id', by: 'follower_id' | 'followee_id', userId: number, p: Paging) {
+    const total = this.db.prepare(`SELECT COUNT(*) FROM follows WHERE ${by} = ?`).pluck().get(userId) as number;
+    const list = this.db
+      .prepare(
+        `SELECT u.id, u.phone AS userNo, u.name AS userName, u.pic AS userImg
+         FROM follows f JOIN users u ON u.id = f.${join}
+         WHERE f.${by} = ? ORDER BY f.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, p.limit, (p.page - 1) * p.limit) as UserEntry[];
+    return { list, total };
+  }
+
+  followed(userId: number, paging: Paging): Page<UserEntry> {
+    return this.userPage('followee_id', 'follower_id', userId, paging);
+  }
+
+  fans(userId: number, paging: Paging): Page<UserEntry> {
+    return this.userPage('follower_id', 'followee_id', userId, paging);
+  }
+
+  // ---------------------------------------------------------------- collections
+
+  /**
+   * The user's collection, newest first: posts that others may see (or the user's own) and
+   * articles. Items that no longer exist are left out.
+   */
+  collection(userId: number, { page, limit }: Paging): Page<CollectionEntry> {
+    const from = `FROM collections c
+      LEFT JOIN posts p ON c.title IN ('互动', '视频') AND p.id = c.data_id
+        AND p.type = CASE c.title WHEN '互动' THEN 0 ELSE 1 END AND (p.is_audit = 1 OR p.user_id = c.user_id)
+      LEFT JOIN users u ON u.id = p.user_id
+      LEFT JOIN articles a ON c.title NOT IN ('互动', '视频') AND a.id = c.data_id
+      WHERE c.user_id = ? AND (p.id IS NOT NULL OR a.id IS NOT NULL)`;
+    const total = this.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(userId) as number;
+    const rows = this.db
+      .prepare(
+        `SELECT p.id AS postId, p.type, p.title AS postTitle, p.img, p.video, p.video_frame AS videoFrame,
+                u.name AS userName, p.created_at AS postTime,
+                a.id AS articleId, a.title AS articleTitle, a.copyfrom, a.thumb, a.published_at AS articleTime
+         ${from} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, limit, (page - 1) * limit) as CollectionRow[];
+    return { list: rows.map(collectionEntry), total };
+  }
+}
+
+interface CollectionRow {
+  postId: number | null;
+  type: PostKind | null;
+  postTitle: string | null;
+  img: string | null;
+  video: string | null;
+  videoFrame: string | null;
+  userName: string | null;
+  postTime: number | null;
+  articleId: number | null;
+  articleTitle: string | null;
+  copyfrom: string | null;
+  thumb: string | null;
+  articleTime: number | null;
+}
+
+/** Articles are told from posts by a type no post has. */
+export const articleEntryType = 2;
+
+function collectionEntry(row: CollectionRow): CollectionEntry {
+  if (row.postId !== null) {
+    return {
+      id: row.postId,
+      type: row.type ?? 0,
+      title: row.postTitle ?? '',
+      img: row.img ?? '',
+      video: row.video ?? '',
+      videoFrame: row.videoFrame ?? '',
+      userName: row.userName ?? '',
+      createTime: formatMinute(row.postTime ?? 0),
+      imgUrl: '',
+    };
+  }
+  return {
+    id: row.articleId ?? 0,
+    type: articleEntryType,
+    title: row.articleTitle ?? '',
+    img: '',
+    video: '',
+    videoFrame: '',
+    userName: row.copyfrom ?? '',
+    createTime: formatMinute(row.articleTime ?? 0),
+    imgUrl: row.thumb ?? '',
+  };
+}
+
+/** The community's queries for one database, made once. */
+export const communityQueries = queryModule((db) => new CommunityStore(db));
