@@ -94,7 +94,10 @@ test('publishes a post with a picture once, sees it reviewed and shown, collects
   await expect(page).toHaveURL(/\/pages\/news\/list\/interaction\?column=%E4%BA%92%E5%8A%A8&id=\d+$/);
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-  await expect(detail.locator('img.picture')).toHaveAttribute('src', /\/app\/uploadPath\/posts\/[0-9a-f]{32}\.png$/);
+  await expect(detail.locator('img.article-picture')).toHaveAttribute(
+    'src',
+    /\/app\/uploadPath\/posts\/[0-9a-f]{32}\.png$/,
+  );
   await expect(detail.getByText(/阅读\s+1$/)).toBeVisible();
   // The author is the user: the pill shows as on any post, and the service follows nobody.
   await detail.getByRole('button', { name: '关注' }).click();
@@ -135,7 +138,7 @@ test('publishes a post with a picture once, sees it reviewed and shown, collects
   await updated.getByRole('button', { name: `${title}（更新）` }).click();
   await expect(page).toHaveURL(/\/pages\/my\/publishDetail\?id=\d+$/);
   await expect(topPage(page).locator('.content')).toHaveText(edited);
-  await expect(topPage(page).locator('img.picture')).toBeVisible();
+  await expect(topPage(page).locator('img.article-picture')).toBeVisible();
   await back(page);
 
   await updated.getByRole('button', { name: '删除' }).click();
@@ -164,7 +167,7 @@ test('follows the author of a video post and finds them and their posts under "�
   await card.locator('.card-link').click({ position: { x: 10, y: 10 } });
   await expect(page).toHaveURL(/\/pages\/news\/list\/video\?column=%E8%A7%86%E9%A2%91&id=\d+$/);
   const detail = topPage(page);
-  await expect(detail.locator('video.player')).toBeVisible();
+  await expect(detail.locator('video.article-player')).toBeVisible();
   await expect(page.getByRole('button', { name: '发布内容' })).toBeHidden();
   await detail.getByRole('button', { name: '关注' }).click();
   await expect(detail.getByRole('button', { name: '已关注' })).toBeVisible();

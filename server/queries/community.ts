@@ -61,16 +61,11 @@ export function postRecord(row: PostRow): PostRecord {
   };
 }
 
-export interface NewPost {
-  userId: number;
-  type: PostKind;
-  title: string;
-  content: string;
-  img: string;
-  video: string;
-  videoFrame: string;
-  createdAt: number;
-}
+/** A post as it is stored: its own columns, before any review and without its author's details. */
+export type NewPost = Pick<
+  PostRow,
+  'userId' | 'type' | 'title' | 'content' | 'img' | 'video' | 'videoFrame' | 'createdAt'
+>;
 
 /** The queries of the community: posts, their review, follows and collections. Parameterised, always. */
 export class CommunityStore {

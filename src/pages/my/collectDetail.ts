@@ -1,5 +1,6 @@
 import type { Query } from '../../core/routes';
 import type { Screen, ScreenContext } from '../../core/screen';
+import { fetchArticle } from '../../domain/items/article';
 
 /** A collected article, plainly: title, time and source, and the text. No read, no like, no share. */
 export class CollectDetail implements Screen {
@@ -21,12 +22,12 @@ export class CollectDetail implements Screen {
 
   async load(): Promise<void> {
     try {
-      const [article] = await this.ctx.http.post('/news/getDetail', { op: 'newDetailsApp', id: this.id });
-      if (!article) throw new Error(`no article ${this.id}`);
-      this.title = article.title;
-      this.inputtime = article.inputtime;
-      this.copyfrom = `来源 ：${article.copyfrom}`;
-      this.content = article.content.replaceAll('\r\n', '<br/>');
+      ({
+        title: this.title,
+        inputtime: this.inputtime,
+        copyfrom: this.copyfrom,
+        content: this.content,
+      } = await fetchArticle(this.ctx.http, this.id));
     } catch (error) {
       this.ctx.log.error(error);
     }

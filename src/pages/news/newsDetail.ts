@@ -1,5 +1,6 @@
 import type { NewsSummary } from '../../core/contract';
 import type { Screen, ScreenContext } from '../../core/screen';
+import { fetchArticle } from '../../domain/items/article';
 import { articleIcons, ItemDetail } from '../../domain/items/itemDetail';
 import { articleShare, type ShareContent } from '../../domain/items/share';
 
@@ -30,14 +31,14 @@ export class NewsDetail extends ItemDetail implements Screen {
 
   async loadDetail(): Promise<void> {
     try {
-      const [article] = await this.ctx.http.post('/news/getDetail', { op: 'newDetailsApp', id: this.id });
-      if (!article) throw new Error(`no article ${this.id}`);
-      this.title = article.title;
-      this.inputtime = article.inputtime;
-      this.copyfrom = `来源 ：${article.copyfrom}`;
-      this.content = article.content.replaceAll('\r\n', '<br/>');
-      this.keywords = article.keywords;
-      this.thumb = article.thumb;
+      ({
+        title: this.title,
+        inputtime: this.inputtime,
+        copyfrom: this.copyfrom,
+        content: this.content,
+        keywords: this.keywords,
+        thumb: this.thumb,
+      } = await fetchArticle(this.ctx.http, this.id));
     } catch (error) {
       this.ctx.log.error(error);
     }
