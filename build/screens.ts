@@ -1,18 +1,18 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { screenTable, startScreen, type ScreenSpec, type StartKind } from '../src/core/screens.ts';
+import { screenTable, startScreen, type ScreenEntry, type StartKind } from '../src/core/screens.ts';
 
-type Table = Readonly<Record<string, ScreenSpec>>;
+type Table = Readonly<Record<string, ScreenEntry>>;
 
 /** The model and view files of a screen, from the project root: `/src/….ts`, `/src/….vue`. */
-export function screenFiles(spec: ScreenSpec): [model: string, view: string] {
-  return [`/src/${spec.model}.ts`, `/src/${spec.view ?? spec.model}.vue`];
+export function screenFiles(screen: ScreenEntry): [model: string, view: string] {
+  return [`/src/${screen.model}.ts`, `/src/${screen.view ?? screen.model}.vue`];
 }
 
 /** The files of the screen a start opens first. */
 export function startFiles(kind: StartKind, table: Table = screenTable): string[] {
-  const spec = table[startScreen(kind, table)];
-  return spec ? screenFiles(spec) : [];
+  const screen = table[startScreen(kind, table)];
+  return screen ? screenFiles(screen) : [];
 }
 
 export const screenLoadersId = 'virtual:quarneth-screens';
@@ -20,8 +20,8 @@ const resolvedId = `\0${screenLoadersId}`;
 
 /** The lazy loaders of every screen of the table, as the source of a module. */
 export function loadersSource(root: string, table: Table = screenTable): string {
-  const lines = Object.entries(table).map(([id, spec]) => {
-    const [model, view] = screenFiles(spec).map((file) => JSON.stringify(resolve(root, `.${file}`)));
+  const lines = Object.entries(table).map(([id, screen]) => {
+    const [model, view] = screenFiles(screen).map((file) => JSON.stringify(resolve(root, `.${file}`)));
     return `  ${JSON.stringify(id)}: () => Promise.all([import(${model}), import(${view})]),`;
   });
   return `export const screenLoaders = {\n${lines.join('\n')}\n};\n`;

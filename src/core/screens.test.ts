@@ -9,7 +9,7 @@ import {
   startScreen,
   tableRoutes,
   writeRoute,
-  type ScreenSpec,
+  type ScreenEntry,
 } from './screens';
 
 describe('the screen table', () => {
@@ -32,13 +32,13 @@ describe('the screen table', () => {
   });
 
   it('makes a numbered family with a single entry', () => {
-    const family: ScreenSpec = {
+    const family: ScreenEntry = {
       model: 'pages/data/v2/dataDetail',
       members: numberedMembers('pages/data/v2/dataDetail', 10),
     };
     const routes = tableRoutes({ dataDetail: family });
     expect(routes).toHaveLength(10);
-    expect(routes[0]).toEqual(['pages/data/v2/dataDetail1', { id: 'dataDetail', spec: family, member: '1' }]);
+    expect(routes[0]).toEqual(['pages/data/v2/dataDetail1', { id: 'dataDetail', screen: family, member: '1' }]);
     expect(routes[9]?.[0]).toBe('pages/data/v2/dataDetail10');
     expect(routes.every(([route]) => findPage(route))).toBe(true);
     // The members are typed one by one, so that a member table over them must name every one.

@@ -32,7 +32,7 @@ export interface ScreenFamily extends ScreenBase {
   readonly members: Readonly<Record<string, string>>;
 }
 
-export type ScreenSpec = SingleScreen | ScreenFamily;
+export type ScreenEntry = SingleScreen | ScreenFamily;
 
 /** The numbers 1 to N as text: `UpTo<3>` is '1' | '2' | '3'. */
 export type UpTo<N extends number, Counted extends unknown[] = []> = Counted['length'] extends N
@@ -120,7 +120,7 @@ export const screenTable = {
     members: numberedMembers('pages/data/dataDetail', 9),
     query: ['tab', 'type', 'index'],
   },
-} as const satisfies Record<string, ScreenSpec>;
+} as const satisfies Record<string, ScreenEntry>;
 
 export type ScreenTable = typeof screenTable;
 export type ScreenId = keyof ScreenTable;
@@ -131,19 +131,19 @@ export type MemberOf<K extends ScreenId> = ScreenTable[K] extends { members: inf
 /** Where a page path leads: the screen, and the member for a family. */
 export interface ScreenOfRoute {
   id: ScreenId;
-  spec: ScreenSpec;
+  screen: ScreenEntry;
   member: string | undefined;
 }
 
-function routesOf(spec: ScreenSpec): [route: string, member: string | undefined][] {
-  if ('members' in spec) return Object.entries(spec.members).map(([member, route]) => [route, member]);
-  return [[spec.route ?? spec.model, undefined]];
+function routesOf(screen: ScreenEntry): [route: string, member: string | undefined][] {
+  if ('members' in screen) return Object.entries(screen.members).map(([member, route]) => [route, member]);
+  return [[screen.route ?? screen.model, undefined]];
 }
 
 /** Every route of the table with its screen, in table order. */
-export function tableRoutes(table: Readonly<Record<string, ScreenSpec>> = screenTable): [string, ScreenOfRoute][] {
-  return Object.entries(table).flatMap(([id, spec]) =>
-    routesOf(spec).map(([route, member]): [string, ScreenOfRoute] => [route, { id: id as ScreenId, spec, member }]),
+export function tableRoutes(table: Readonly<Record<string, ScreenEntry>> = screenTable): [string, ScreenOfRoute][] {
+  return Object.entries(table).flatMap(([id, screen]) =>
+    routesOf(screen).map(([route, member]): [string, ScreenOfRoute] => [route, { id: id as ScreenId, screen, member }]),
   );
 }
 
@@ -155,17 +155,17 @@ export function screenOf(path: string): ScreenOfRoute | undefined {
 }
 
 /** The screen a start opens first. */
-export function startScreen(kind: StartKind, table: Readonly<Record<string, ScreenSpec>> = screenTable): ScreenId {
-  const found = Object.entries(table).find(([, spec]) => spec.start === kind);
+export function startScreen(kind: StartKind, table: Readonly<Record<string, ScreenEntry>> = screenTable): ScreenId {
+  const found = Object.entries(table).find(([, screen]) => screen.start === kind);
   if (!found) throw new Error(`no screen starts a ${kind} launch`);
   return found[0] as ScreenId;
 }
 
 /** The page path of a single screen, or of one member of a family. */
-export function pagePathOf(spec: ScreenSpec, member?: string): string {
-  if (!('members' in spec)) return spec.route ?? spec.model;
-  const path = member === undefined ? undefined : spec.members[member];
-  if (path === undefined) throw new Error(`no member ${String(member)} of ${spec.model}`);
+export function pagePathOf(screen: ScreenEntry, member?: string): string {
+  if (!('members' in screen)) return screen.route ?? screen.model;
+  const path = member === undefined ? undefined : screen.members[member];
+  if (path === undefined) throw new Error(`no member ${String(member)} of ${screen.model}`);
   return path;
 }
 
@@ -201,14 +201,14 @@ export function writeRoute(
   return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
 
-function builder(spec: ScreenSpec): (...args: unknown[]) => string {
-  const keys = spec.query ?? [];
-  if ('members' in spec)
+function builder(screen: ScreenEntry): (...args: unknown[]) => string {
+  const keys = screen.query ?? [];
+  if ('members' in screen)
     return (member, query) =>
-      writeRoute(pagePathOf(spec, member as string), keys, (query ?? {}) as Record<string, QueryValue>);
-  return (query) => writeRoute(pagePathOf(spec), keys, (query ?? {}) as Record<string, QueryValue>);
+      writeRoute(pagePathOf(screen, member as string), keys, (query ?? {}) as Record<string, QueryValue>);
+  return (query) => writeRoute(pagePathOf(screen), keys, (query ?? {}) as Record<string, QueryValue>);
 }
 
 export const routeTo = Object.fromEntries(
-  Object.entries(screenTable).map(([id, spec]) => [id, builder(spec)]),
+  Object.entries(screenTable).map(([id, screen]) => [id, builder(screen)]),
 ) as unknown as { readonly [K in ScreenId]: RouteBuilder<ScreenTable[K]> };
