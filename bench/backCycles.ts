@@ -1,6 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { demo } from '../e2e/service';
-import { phoneContext } from './harness';
+import { phoneContext, signIn } from './harness';
 
 export interface BackCycleFigures {
   cycles: number;
@@ -11,18 +10,6 @@ export interface BackCycleFigures {
   listenersAfter: number;
   /** Stack, address and history agreed after every cycle and at the end. */
   inStep: boolean;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '密码登录' }).click();
-  const screen = page.locator('section.page:not(.covered)').last();
-  await screen.getByPlaceholder('请输入密码').waitFor();
-  await screen.getByPlaceholder('请输入手机号').fill(demo.appUser.phone);
-  await screen.getByPlaceholder('请输入密码').fill(demo.appUser.password);
-  await screen.getByRole('checkbox').check();
-  await screen.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('.news-item').first().waitFor();
 }
 
 /** The stacked pages (one sliding out does not count), the depth of the history entry, the address, the top page. */

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { benchRuns, median, phoneContext, throttle } from './harness';
-import { signIn } from './news';
+import { benchRuns, median, phoneContext, signIn, throttle } from './harness';
 
 /**
  * Texts only the community's feed cards, details and forms hold: a start file carrying one of

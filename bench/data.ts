@@ -1,18 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { demo } from '../e2e/service';
-import { benchRuns, median, phoneContext } from './harness';
+import { benchRuns, median, phoneContext, signIn, tokenOf } from './harness';
 
 /** What the service adds to each reply in these figures. */
 export const replyDelayMs = 150;
-
-async function tokenOf(base: string): Promise<string> {
-  const res = await fetch(`${base}/app/user/loginAccount`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userPhone: demo.appUser.phone, password: demo.appUser.password, clientId: '' }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
 
 /** Binds the demo account to a membership account, so that its sign-in opens the data center. */
 async function bindDemo(base: string): Promise<void> {
@@ -22,18 +13,6 @@ async function bindDemo(base: string): Promise<void> {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: await tokenOf(base) },
     body: new URLSearchParams({ op: 'loginApp', username: membership.username, password: membership.password }),
   });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '密码登录' }).click();
-  const screen = page.locator('section.page:not(.covered)').last();
-  await screen.getByPlaceholder('请输入密码').waitFor();
-  await screen.getByPlaceholder('请输入手机号').fill(demo.appUser.phone);
-  await screen.getByPlaceholder('请输入密码').fill(demo.appUser.password);
-  await screen.getByRole('checkbox').check();
-  await screen.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('.news-item').first().waitFor();
 }
 
 /** Every reply of the page comes `replyDelayMs` later, as if the service took that long. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumArgs, findChromium } from '../scripts/ensure-chromium.mjs';
+import { demo } from '../e2e/service';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -141,4 +142,27 @@ export function gzipSizeOf(distDir: string, urlPath: string): number {
 
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** Signs the demo account in by password and waits for the news feed. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '密码登录' }).click();
+  const screen = page.locator('section.page:not(.covered)').last();
+  await screen.getByPlaceholder('请输入密码').waitFor();
+  await screen.getByPlaceholder('请输入手机号').fill(demo.appUser.phone);
+  await screen.getByPlaceholder('请输入密码').fill(demo.appUser.password);
+  await screen.getByRole('checkbox').check();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('.news-item').first().waitFor();
+}
+
+/** A session token of the demo account, asked of the service directly. */
+export async function tokenOf(base: string): Promise<string> {
+  const res = await fetch(`${base}/app/user/loginAccount`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ userPhone: demo.appUser.phone, password: demo.appUser.password, clientId: '' }),
+  });
+  return ((await res.json()) as { token: string }).token;
 }

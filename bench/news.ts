@@ -1,29 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { demo } from '../e2e/service';
-import { measurePair, phoneContext, type Start } from './harness';
-
-export async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '密码登录' }).click();
-  const screen = page.locator('section.page:not(.covered)').last();
-  await screen.getByPlaceholder('请输入密码').waitFor();
-  await screen.getByPlaceholder('请输入手机号').fill(demo.appUser.phone);
-  await screen.getByPlaceholder('请输入密码').fill(demo.appUser.password);
-  await screen.getByRole('checkbox').check();
-  await screen.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('.news-item').first().waitFor();
-}
-
-async function tokenOf(base: string): Promise<string> {
-  const res = await fetch(`${base}/app/user/loginAccount`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ userPhone: demo.appUser.phone, password: demo.appUser.password, clientId: '' }),
-  });
-  return ((await res.json()) as { token: string }).token;
-}
+import { measurePair, phoneContext, signIn, tokenOf, type Start } from './harness';
 
 async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
