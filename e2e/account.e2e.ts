@@ -1,25 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, signInByPassword, test, topPage } from './fixtures';
-import type { RunningService } from './service';
-
-/** A 1×1 PNG, enough for the service to take it as an image. */
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** Signs in a user of its own by SMS code, so that what a test changes touches no other test. */
-async function signInNewUser(page: Page, service: RunningService, phone: string) {
-  await page.goto('/');
-  const screen = topPage(page);
-  await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await screen.getByRole('button', { name: '获取' }).click();
-  await expect(page.getByText('验证码发送成功，请在手机上查看')).toBeVisible();
-  await screen.getByPlaceholder('请输入验证码').fill(await service.smsCode(phone));
-  await screen.getByRole('checkbox').check();
-  await screen.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
-}
+import { demo, expect, png, signInByPassword, signInNewUser, test, topPage } from './fixtures';
 
 async function openMine(page: Page) {
   await page.getByRole('button', { name: '我的' }).click();
