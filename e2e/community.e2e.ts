@@ -1,10 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, png, signInNewUser, test, topPage } from './fixtures';
+import { expect, feed, png, signInNewUser, test, topPage } from './fixtures';
 import type { RunningService } from './service';
-
-/** The visible feed of the home screen. */
-const feed = (page: Page) => page.locator('section.page[data-route="pages/news/news"] section.feed:visible');
 
 async function back(page: Page) {
   const from = page.url();

@@ -34,6 +34,11 @@ export const test = base.extend<{ errors: string[] }, { service: RunningService 
 
 export { expect, demo };
 
+/** The visible feed of the home screen. */
+export function feed(page: Page) {
+  return page.locator('section.page[data-route="pages/news/news"] section.feed:visible');
+}
+
 /** The page currently on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('section.page:not(.covered)').last();

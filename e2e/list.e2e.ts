@@ -1,10 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, signInByPassword, test, topPage } from './fixtures';
-
-/** The visible feed of the home screen. */
-function feed(page: Page) {
-  return page.locator('section.page[data-route="pages/news/news"] section.feed:visible');
-}
+import { expect, feed, signInByPassword, test, topPage } from './fixtures';
 
 /** Every paged call the page makes, as "path page", in order. */
 function pagesAsked(page: Page): string[] {

@@ -1,10 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInByPassword, test, topPage } from './fixtures';
-
-/** The visible feed of the home screen. */
-function feed(page: Page) {
-  return page.locator('section.page[data-route="pages/news/news"] section.feed:visible');
-}
+import { expect, feed, signInByPassword, test, topPage } from './fixtures';
 
 /** The number a counter of an item's strip shows: 0 read, 1 comments, 2 likes. */
 async function counter(item: Locator, index: number): Promise<number> {

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, signInByPassword, test } from './fixtures';
+import { expect, feed, signInByPassword, test } from './fixtures';
 
-/** The home screen's scrolling body and its visible feed. */
+/** The home screen's scrolling body. */
 const body = (page: Page) => page.locator('section.page[data-route="pages/news/news"] .page-body');
-const feed = (page: Page) => page.locator('section.page[data-route="pages/news/news"] section.feed:visible');
 
 /**
  * The darkest pixel of the screen on each row's divider, a little in from the left edge: a line
