@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { phoneContext, signIn } from './harness';
+import { memoryProbe, phoneContext, signIn } from './harness';
 
 export interface BackCycleFigures {
   cycles: number;
@@ -47,15 +47,7 @@ export async function backCycles(browser: Browser, base: string, cycles = 50): P
   const context = await phoneContext(browser, base, false);
   const page = await context.newPage();
   await signIn(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  };
-  const listeners = async () =>
-    ((await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number }).jsEventListeners;
+  const { heap, listeners } = await memoryProbe(page);
   const feedRow = page.locator('section.page[data-route="pages/news/news"] section.feed:visible .news-link').first();
   const body = page.locator('section.page[data-route="pages/news/newsDetail"]:not(.push-leave-active) .headline');
   const cycle = async () => {

@@ -166,3 +166,19 @@ export async function tokenOf(base: string): Promise<string> {
   });
   return ((await res.json()) as { token: string }).token;
 }
+
+/** The page's used heap after two collections, and its event listeners, as the browser reports them. */
+export async function memoryProbe(
+  page: Page,
+): Promise<{ heap: () => Promise<number>; listeners: () => Promise<number> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  return {
+    heap: async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    },
+    listeners: async () => ((await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number }).jsEventListeners,
+  };
+}

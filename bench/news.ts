@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { measurePair, phoneContext, signIn, tokenOf, type Start } from './harness';
+import { measurePair, memoryProbe, phoneContext, signIn, tokenOf, type Start } from './harness';
 
 async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -88,19 +88,11 @@ export async function detailRoundTrips(browser: Browser, base: string): Promise<
   const context = await phoneContext(browser, base, false);
   const page = await context.newPage();
   await signIn(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
+  const { heap, listeners: domListeners } = await memoryProbe(page);
   let counterReloads = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/app/news/getComment')) counterReloads += 1;
   });
-  const domListeners = async () =>
-    ((await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number }).jsEventListeners;
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  };
   /** One open and back; the counters reloads the back caused. */
   const roundTrip = async () => {
     await page.locator('section.page:not(.covered) .news-link').first().click();
