@@ -37,12 +37,7 @@ function postByQuery(path: string, values: Record<string, string | number>, toke
   const query = Object.entries(values)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
-  return h.app.inject({
-    method: 'POST',
-    url: `/app${path}?${query}`,
-    headers: { a: '1', b: '2', authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  });
+  return h.post(`${path}?${query}`, {}, token);
 }
 
 function upload(
@@ -51,13 +46,7 @@ function upload(
   token: string,
   file?: Parameters<typeof multipartForm>[1],
 ) {
-  const { payload, contentType } = multipartForm(fields, file);
-  return h.app.inject({
-    method: 'POST',
-    url: `/app${path}`,
-    headers: { authorization: token, 'content-type': contentType },
-    payload,
-  });
+  return h.upload(path, multipartForm(fields, file), token);
 }
 
 const png = (bytes = pngBytes) => ({ field: 'img', filename: 'a.png', type: 'image/png', bytes });
