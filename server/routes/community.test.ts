@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionEntry, PostRecord, UserEntry } from '../../src/core/contract';
 import { encodePostText, textMaxLength, textTooLongMessage } from '../../src/core/postText';
 import { mediaKinds } from '../http/media';
-import { CommunityStore, review } from '../queries/community';
+import { communityQueries, review } from '../queries/community';
 import { addArticle, harness, multipartForm, pngBytes, type Harness, type TestUser } from '../test/fixture';
 
 const postImageMaxBytes = mediaKinds.image.maxBytes;
@@ -60,7 +60,7 @@ async function publishText(user: TestUser, title = '标题', text = '第一行\n
   return Number(h.db.prepare('SELECT MAX(id) FROM posts').pluck().get());
 }
 
-const store = () => new CommunityStore(h.db);
+const store = () => communityQueries(h.db);
 const feed = async (type: 0 | 1, token = other.token) =>
   body<{ list: PostRecord[]; total: number }>(await h.post('/user/publishQuery', { type, limit: 10, page: 1 }, token));
 const row = (id: number) => store().find(id);
