@@ -1,4 +1,4 @@
-import { CommunityStore, review } from './queries/community';
+import { communityQueries, review } from './queries/community';
 import { migrate, openDb } from './db/index';
 import { isMobileNumber } from '../src/core/rules';
 import { enqueuePush } from './push';
@@ -50,7 +50,7 @@ function run(args: string[]): string {
       return `message added for ${phone}${user.clientId ? ' and a push queued for its installation' : ''}`;
     }
     if (verb === 'posts' && rest.length === 0) {
-      const waiting = new CommunityStore(db).waiting();
+      const waiting = communityQueries(db).waiting();
       if (waiting.length === 0) return 'no posts wait for review';
       return waiting.map((p) => `#${p.id} ${p.type === 1 ? '视频' : '互动'} ${p.userNo} ${p.title}`).join('\n');
     }
@@ -58,7 +58,7 @@ function run(args: string[]): string {
       const id = rest[0] ?? '';
       if (!/^\d{1,16}$/.test(id)) throw new Error(`not a post id: ${id}`);
       const state = verb === 'approve' ? review.approved : review.rejected;
-      if (!new CommunityStore(db).setReview(Number(id), state)) throw new Error(`no post #${id}`);
+      if (!communityQueries(db).setReview(Number(id), state)) throw new Error(`no post #${id}`);
       return `post #${id} ${verb === 'approve' ? 'approved' : 'rejected'}`;
     }
     throw new Error(usage);

@@ -1,5 +1,6 @@
 import type { CollectionEntry, PostRecord, UserEntry } from '../../src/core/contract';
 import { formatMinute } from '../time';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index';
 import { queryModule } from './module';
 
@@ -67,61 +68,143 @@ export type NewPost = Pick<
   'userId' | 'type' | 'title' | 'content' | 'img' | 'video' | 'videoFrame' | 'createdAt'
 >;
 
-/** The queries of the community: posts, their review, follows and collections. Parameterised, always. */
-export class CommunityStore {
-  constructor(private readonly db: Db) {}
+/** A page query: its count and its rows, prepared together for one filter. */
+interface PageStatements {
+  count: Statement;
+  rows: Statement;
+}
 
-  private postPage(where: string, args: unknown[], { page, limit }: Paging): Page<PostRecord> {
+const collectionFrom = `FROM collections c
+      LEFT JOIN posts p ON c.title IN ('互动', '视频') AND p.id = c.data_id
+        AND p.type = CASE c.title WHEN '互动' THEN 0 ELSE 1 END AND (p.is_audit = 1 OR p.user_id = c.user_id)
+      LEFT JOIN users u ON u.id = p.user_id
+      LEFT JOIN articles a ON c.title NOT IN ('互动', '视频') AND a.id = c.data_id
+      WHERE c.user_id = ? AND (p.id IS NOT NULL OR a.id IS NOT NULL)`;
+
+/**
+ * The queries of the community: posts, their review, follows and collections. Parameterised, always.
+ * Every statement is prepared once, with the store, so a request never parses SQL again.
+ */
+export class CommunityStore {
+  private readonly feedPage: PageStatements;
+  private readonly ownPage: PageStatements;
+  private readonly publishedPage: PageStatements;
+  private readonly findPost: Statement;
+  private readonly insertPost: Statement;
+  private readonly updatePost: Statement;
+  private readonly deleteKept: Statement[];
+  private readonly deletePost: Statement;
+  private readonly reviewPost: Statement;
+  private readonly waitingPosts: Statement;
+  private readonly userId: Statement;
+  private readonly follow: Statement;
+  private readonly unfollow: Statement;
+  private readonly addFollow: Statement;
+  private readonly followedPage: PageStatements;
+  private readonly fansPage: PageStatements;
+  private readonly collectionPage: PageStatements;
+
+  constructor(private readonly db: Db) {
+    this.feedPage = this.postPage('p.type = ? AND p.is_audit = ?');
+    this.ownPage = this.postPage('p.user_id = ?');
+    this.publishedPage = this.postPage('u.phone = ? AND p.is_audit = ?');
+    this.findPost = db.prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`);
+    this.insertPost = db.prepare(
+      `INSERT INTO posts (user_id, type, title, content, img, video, video_frame, is_audit, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.updatePost = db.prepare(
+      'UPDATE posts SET title = ?, content = ?, img = ?, video = ?, video_frame = ?, is_audit = ? WHERE id = ?',
+    );
+    this.deleteKept = ['item_reads', 'likes', 'collections', 'comments'].map((table) =>
+      db.prepare(`DELETE FROM ${table} WHERE title = ? AND data_id = ?`),
+    );
+    this.deletePost = db.prepare('DELETE FROM posts WHERE id = ?');
+    this.reviewPost = db.prepare('UPDATE posts SET is_audit = ? WHERE id = ?');
+    this.waitingPosts = db.prepare(
+      `SELECT p.id, p.type, p.title, u.phone AS userNo FROM posts p JOIN users u ON u.id = p.user_id
+         WHERE p.is_audit = ? ORDER BY p.id`,
+    );
+    this.userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck();
+    this.follow = db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').pluck();
+    this.unfollow = db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?');
+    this.addFollow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
+    this.followedPage = this.userPage('followee_id', 'follower_id');
+    this.fansPage = this.userPage('follower_id', 'followee_id');
+    this.collectionPage = {
+      count: db.prepare(`SELECT COUNT(*) ${collectionFrom}`).pluck(),
+      rows: db.prepare(
+        `SELECT p.id AS postId, p.type, p.title AS postTitle, p.img, p.video, p.video_frame AS videoFrame,
+                u.name AS userName, p.created_at AS postTime,
+                a.id AS articleId, a.title AS articleTitle, a.copyfrom, a.thumb, a.published_at AS articleTime
+         ${collectionFrom} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      ),
+    };
+  }
+
+  private postPage(where: string): PageStatements {
     const from = `FROM posts p JOIN users u ON u.id = p.user_id WHERE ${where}`;
-    const total = this.db
-      .prepare(`SELECT COUNT(*) ${from}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = this.db
-      .prepare(`SELECT ${postColumns} ${from} ${newestFirst} LIMIT ? OFFSET ?`)
-      .all(...args, limit, (page - 1) * limit) as PostRow[];
-    return { list: rows.map(postRecord), total };
+    return {
+      count: this.db.prepare(`SELECT COUNT(*) ${from}`).pluck(),
+      rows: this.db.prepare(`SELECT ${postColumns} ${from} ${newestFirst} LIMIT ? OFFSET ?`),
+    };
+  }
+
+  private userPage(join: 'followee_id' | 'follower_id', by: 'follower_id' | 'followee_id'): PageStatements {
+    return {
+      count: this.db.prepare(`SELECT COUNT(*) FROM follows WHERE ${by} = ?`).pluck(),
+      rows: this.db.prepare(
+        `SELECT u.id, u.phone AS userNo, u.name AS userName, u.pic AS userImg
+         FROM follows f JOIN users u ON u.id = f.${join}
+         WHERE f.${by} = ? ORDER BY f.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
+      ),
+    };
+  }
+
+  /** A page of rows through one page query: the filter's arguments first, then the page. */
+  private page<Row>(statements: PageStatements, args: unknown[], { page, limit }: Paging): Page<Row> {
+    const total = statements.count.get(...args) as number;
+    const list = statements.rows.all(...args, limit, (page - 1) * limit) as Row[];
+    return { list, total };
+  }
+
+  private posts(statements: PageStatements, args: unknown[], paging: Paging): Page<PostRecord> {
+    const { list, total } = this.page<PostRow>(statements, args, paging);
+    return { list: list.map(postRecord), total };
   }
 
   /** A feed: approved posts of one kind. */
   feed(type: PostKind, paging: Paging): Page<PostRecord> {
-    return this.postPage('p.type = ? AND p.is_audit = ?', [type, review.approved], paging);
+    return this.posts(this.feedPage, [type, review.approved], paging);
   }
 
   /** One user's own posts, in every review state. */
   ownPosts(userId: number, paging: Paging): Page<PostRecord> {
-    return this.postPage('p.user_id = ?', [userId], paging);
+    return this.posts(this.ownPage, [userId], paging);
   }
 
   /** Another user's posts as others see them: approved only. */
   publishedBy(userNo: string, paging: Paging): Page<PostRecord> {
-    return this.postPage('u.phone = ? AND p.is_audit = ?', [userNo, review.approved], paging);
+    return this.posts(this.publishedPage, [userNo, review.approved], paging);
   }
 
   find(id: number): PostRow | undefined {
-    return this.db
-      .prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`)
-      .get(id) as PostRow | undefined;
+    return this.findPost.get(id) as PostRow | undefined;
   }
 
   insert(post: NewPost): number {
     return Number(
-      this.db
-        .prepare(
-          `INSERT INTO posts (user_id, type, title, content, img, video, video_frame, is_audit, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          post.userId,
-          post.type,
-          post.title,
-          post.content,
-          post.img,
-          post.video,
-          post.videoFrame,
-          review.waiting,
-          post.createdAt,
-        ).lastInsertRowid,
+      this.insertPost.run(
+        post.userId,
+        post.type,
+        post.title,
+        post.content,
+        post.img,
+        post.video,
+        post.videoFrame,
+        review.waiting,
+        post.createdAt,
+      ).lastInsertRowid,
     );
   }
 
@@ -129,93 +212,63 @@ export class CommunityStore {
   update(id: number, change: { title: string; content?: string; img?: string; video?: string; videoFrame?: string }) {
     const row = this.find(id);
     if (!row) return;
-    this.db
-      .prepare(
-        'UPDATE posts SET title = ?, content = ?, img = ?, video = ?, video_frame = ?, is_audit = ? WHERE id = ?',
-      )
-      .run(
-        change.title,
-        change.content ?? row.content,
-        change.img ?? row.img,
-        change.video ?? row.video,
-        change.videoFrame ?? row.videoFrame,
-        review.waiting,
-        id,
-      );
+    this.updatePost.run(
+      change.title,
+      change.content ?? row.content,
+      change.img ?? row.img,
+      change.video ?? row.video,
+      change.videoFrame ?? row.videoFrame,
+      review.waiting,
+      id,
+    );
   }
 
   /** Removes a post and everything kept under its name: reads, likes, collections, comments. */
   delete(row: Pick<PostRow, 'id' | 'type'>): void {
     const title = postColumn[row.type];
     this.db.transaction(() => {
-      for (const table of ['item_reads', 'likes', 'collections', 'comments']) {
-        this.db.prepare(`DELETE FROM ${table} WHERE title = ? AND data_id = ?`).run(title, row.id);
-      }
-      this.db.prepare('DELETE FROM posts WHERE id = ?').run(row.id);
+      for (const statement of this.deleteKept) statement.run(title, row.id);
+      this.deletePost.run(row.id);
     })();
   }
 
   /** The admin's verdict; false when there is no such post. */
   setReview(id: number, state: ReviewState): boolean {
-    return this.db.prepare('UPDATE posts SET is_audit = ? WHERE id = ?').run(state, id).changes === 1;
+    return this.reviewPost.run(state, id).changes === 1;
   }
 
   waiting(): { id: number; type: PostKind; title: string; userNo: string }[] {
-    return this.db
-      .prepare(
-        `SELECT p.id, p.type, p.title, u.phone AS userNo FROM posts p JOIN users u ON u.id = p.user_id
-         WHERE p.is_audit = ? ORDER BY p.id`,
-      )
-      .all(review.waiting) as { id: number; type: PostKind; title: string; userNo: string }[];
+    return this.waitingPosts.all(review.waiting) as { id: number; type: PostKind; title: string; userNo: string }[];
   }
 
   // ---------------------------------------------------------------- follows
 
   userIdOf(phone: string): number | undefined {
-    return this.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined;
+    return this.userId.get(phone) as number | undefined;
   }
 
   follows(followerId: number, followeeId: number): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?')
-        .pluck()
-        .get(followerId, followeeId) === 1
-    );
+    return this.follow.get(followerId, followeeId) === 1;
   }
 
   /** Flips the stored state, whatever the client showed; answers the state after the flip. */
   toggleFollow(followerId: number, followeeId: number, now: number): boolean {
     return this.db.transaction(() => {
       if (this.follows(followerId, followeeId)) {
-        this.db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(followerId, followeeId);
+        this.unfollow.run(followerId, followeeId);
         return false;
       }
-      this.db
-        .prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-        .run(followerId, followeeId, now);
+      this.addFollow.run(followerId, followeeId, now);
       return true;
     })();
   }
 
-  private userPage(join: 'followee_id' | 'follower_id', by: 'follower_id' | 'followee_id', userId: number, p: Paging) {
-    const total = this.db.prepare(`SELECT COUNT(*) FROM follows WHERE ${by} = ?`).pluck().get(userId) as number;
-    const list = this.db
-      .prepare(
-        `SELECT u.id, u.phone AS userNo, u.name AS userName, u.pic AS userImg
-         FROM follows f JOIN users u ON u.id = f.${join}
-         WHERE f.${by} = ? ORDER BY f.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, p.limit, (p.page - 1) * p.limit) as UserEntry[];
-    return { list, total };
-  }
-
   followed(userId: number, paging: Paging): Page<UserEntry> {
-    return this.userPage('followee_id', 'follower_id', userId, paging);
+    return this.page<UserEntry>(this.followedPage, [userId], paging);
   }
 
   fans(userId: number, paging: Paging): Page<UserEntry> {
-    return this.userPage('follower_id', 'followee_id', userId, paging);
+    return this.page<UserEntry>(this.fansPage, [userId], paging);
   }
 
   // ---------------------------------------------------------------- collections
@@ -224,23 +277,9 @@ export class CommunityStore {
    * The user's collection, newest first: posts that others may see (or the user's own) and
    * articles. Items that no longer exist are left out.
    */
-  collection(userId: number, { page, limit }: Paging): Page<CollectionEntry> {
-    const from = `FROM collections c
-      LEFT JOIN posts p ON c.title IN ('互动', '视频') AND p.id = c.data_id
-        AND p.type = CASE c.title WHEN '互动' THEN 0 ELSE 1 END AND (p.is_audit = 1 OR p.user_id = c.user_id)
-      LEFT JOIN users u ON u.id = p.user_id
-      LEFT JOIN articles a ON c.title NOT IN ('互动', '视频') AND a.id = c.data_id
-      WHERE c.user_id = ? AND (p.id IS NOT NULL OR a.id IS NOT NULL)`;
-    const total = this.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(userId) as number;
-    const rows = this.db
-      .prepare(
-        `SELECT p.id AS postId, p.type, p.title AS postTitle, p.img, p.video, p.video_frame AS videoFrame,
-                u.name AS userName, p.created_at AS postTime,
-                a.id AS articleId, a.title AS articleTitle, a.copyfrom, a.thumb, a.published_at AS articleTime
-         ${from} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, limit, (page - 1) * limit) as CollectionRow[];
-    return { list: rows.map(collectionEntry), total };
+  collection(userId: number, paging: Paging): Page<CollectionEntry> {
+    const { list, total } = this.page<CollectionRow>(this.collectionPage, [userId], paging);
+    return { list: list.map(collectionEntry), total };
   }
 }
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CollectionEntry, PostRecord, UserEntry } from '../../src/core/contract';
 import { encodePostText, textMaxLength, textTooLongMessage } from '../../src/core/postText';
 import { mediaKinds } from '../http/media';
-import { CommunityStore, review } from '../queries/community';
+import { communityQueries, review } from '../queries/community';
 import { addArticle, harness, multipartForm, pngBytes, type Harness, type TestUser } from '../test/fixture';
 
 const postImageMaxBytes = mediaKinds.image.maxBytes;
@@ -37,12 +37,7 @@ function postByQuery(path: string, values: Record<string, string | number>, toke
   const query = Object.entries(values)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
-  return h.app.inject({
-    method: 'POST',
-    url: `/app${path}?${query}`,
-    headers: { a: '1', b: '2', authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: '',
-  });
+  return h.post(`${path}?${query}`, {}, token);
 }
 
 function upload(
@@ -51,13 +46,7 @@ function upload(
   token: string,
   file?: Parameters<typeof multipartForm>[1],
 ) {
-  const { payload, contentType } = multipartForm(fields, file);
-  return h.app.inject({
-    method: 'POST',
-    url: `/app${path}`,
-    headers: { authorization: token, 'content-type': contentType },
-    payload,
-  });
+  return h.upload(path, multipartForm(fields, file), token);
 }
 
 const png = (bytes = pngBytes) => ({ field: 'img', filename: 'a.png', type: 'image/png', bytes });
@@ -71,7 +60,7 @@ async function publishText(user: TestUser, title = '标题', text = '第一行\n
   return Number(h.db.prepare('SELECT MAX(id) FROM posts').pluck().get());
 }
 
-const store = () => new CommunityStore(h.db);
+const store = () => communityQueries(h.db);
 const feed = async (type: 0 | 1, token = other.token) =>
   body<{ list: PostRecord[]; total: number }>(await h.post('/user/publishQuery', { type, limit: 10, page: 1 }, token));
 const row = (id: number) => store().find(id);

@@ -1,10 +1,11 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions } from 'fastify';
+import { badParamsMessage } from '../http/errors';
 
 /** What a refusal by the HTTP parser says, by its status. */
 const texts: Record<number, string> = {
-  400: '参数错误',
+  400: badParamsMessage,
   408: '请求超时，请重试',
   431: '请求头过大',
 };
