@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../core/screen';
-import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { answerInteractions, harness, user, type FormHandler } from '../../platform/memory/harness';
+import { answerInteractions, deferred, harness, user, type FormHandler } from '../../platform/memory/harness';
 import { CountersHost } from '../counters/counters';
 import { articleIcons, ItemDetail, postIcons, type ItemIcons } from './itemDetail';
 import type { ShareContent } from './share';
@@ -44,12 +43,6 @@ async function read(overrides: Record<string, FormHandler> = {}, icons?: ItemIco
   await d.screen.read();
   await d.platform.settle();
   return d;
-}
-
-function deferred() {
-  let release!: (reply: HttpReply) => void;
-  const promise = new Promise<HttpReply>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 describe('reading an item', () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NewsSummary } from '../../core/contract';
-import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { answerInteractions, harness, user, type FormHandler } from '../../platform/memory/harness';
+import { answerInteractions, deferred, harness, user, type FormHandler } from '../../platform/memory/harness';
 import { NewsDetail } from './newsDetail';
 
 const article = (overrides: Record<string, unknown> = {}) => ({
@@ -33,12 +32,6 @@ async function ready(overrides: Record<string, FormHandler> = {}, query?: { colu
   d.screen.onReady();
   await d.platform.settle();
   return d;
-}
-
-function deferred() {
-  let release!: (reply: HttpReply) => void;
-  const promise = new Promise<HttpReply>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 describe('opening an article', () => {

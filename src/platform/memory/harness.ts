@@ -66,3 +66,10 @@ export function answerInteractions(platform: MemoryPlatform, overrides: Record<s
   platform.answer((req) => handlers[pathOf(req)]?.(formOf(req)) ?? json({}, 404));
   return state;
 }
+
+/** A reply (or any value) the test releases when it chooses, to hold a request in flight. */
+export function deferred<T = HttpReply>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
