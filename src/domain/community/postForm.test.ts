@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply, UploadReply, UploadRequest } from '../../platform/http';
 import { json, pathOf, pickedFile } from '../../platform/memory';
-import { harness } from '../../platform/memory/harness';
+import { deferred, harness } from '../../platform/memory/harness';
 import { textMaxLength, textTooLongMessage } from '../../core/postText';
 import { formModes, InteractionForm, refusedMessage, VideoForm } from './postForm';
 
@@ -28,12 +28,6 @@ function type(screen: InteractionForm, title: string, content: string) {
   screen.formData.title = title;
   screen.formData.content = content;
   screen.check();
-}
-
-function deferred<T>() {
-  let release!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 describe('the send button', () => {

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../../core/screen';
-import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { harness, user } from '../../platform/memory/harness';
+import { answerInteractions, deferred, harness, user, type FormHandler } from '../../platform/memory/harness';
 import { CountersHost } from '../counters/counters';
 import { articleIcons, ItemDetail, postIcons, type ItemIcons } from './itemDetail';
 import type { ShareContent } from './share';
-
-type Handler = (form: Record<string, string>) => HttpReply | Promise<HttpReply>;
 
 const content: ShareContent = {
   href: 'http://svc.test/app-web/pages/news/list/interaction?column=1&id=42',
@@ -30,30 +27,10 @@ class TestItem extends ItemDetail {
 }
 
 /** A service that toggles likes and collections like the real one, with per-path overrides. */
-function item(overrides: Record<string, Handler> = {}, icons: ItemIcons = postIcons) {
+function item(overrides: Record<string, FormHandler> = {}, icons: ItemIcons = postIcons) {
   const h = harness('pages/news/list/interaction');
   h.signIn(user({ id: 7, userPhone: '13800000007' }));
-  const state = { liked: false, collected: false, reads: 0 };
-  const handlers: Record<string, Handler> = {
-    '/news/read': () => {
-      state.reads += 1;
-      return json({ result: true });
-    },
-    '/news/getComment': () => json({ readCount: state.reads, answerCount: 0, likeCount: state.liked ? 1 : 0 }),
-    '/news/getIsLike': () => json({ isLike: state.liked }),
-    '/news/getIsCollect': () => json({ isCollect: state.collected }),
-    '/news/like': (f) => {
-      state.liked = f.isLike !== 'true';
-      return json({ result: true });
-    },
-    '/news/collect': (f) => {
-      state.collected = f.isCollect !== 'true';
-      return json({ isCollect: state.collected });
-    },
-    '/news/addPoints': () => json({ result: true }),
-    ...overrides,
-  };
-  h.platform.answer((req) => handlers[pathOf(req)]?.(formOf(req)) ?? json({}, 404));
+  const state = answerInteractions(h.platform, overrides);
   const screen = new TestItem(h.ctx, icons);
   screen.onLoad({ column: '互动', id: '42' });
   const paths = () => h.platform.requests.map(pathOf);
@@ -61,17 +38,11 @@ function item(overrides: Record<string, Handler> = {}, icons: ItemIcons = postIc
   return { ...h, screen, state, paths, sent };
 }
 
-async function read(overrides: Record<string, Handler> = {}, icons?: ItemIcons) {
+async function read(overrides: Record<string, FormHandler> = {}, icons?: ItemIcons) {
   const d = item(overrides, icons);
   await d.screen.read();
   await d.platform.settle();
   return d;
-}
-
-function deferred() {
-  let release!: (reply: HttpReply) => void;
-  const promise = new Promise<HttpReply>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 describe('reading an item', () => {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../core/screen';
+import type { MemberOf } from '../../core/screens';
 import { DataTable } from '../../domain/data/dataTable';
 import { textRow, withPlus, type DataPage, type TextRow } from '../../domain/data/rows';
 
@@ -30,16 +31,8 @@ const col = (heading: string, field: string, width: number, badge = false): Tabl
   badge,
 });
 
-export type TableMemberName =
-  | 'dataDetail1'
-  | 'dataDetail2'
-  | 'dataDetail3'
-  | 'dataDetail4'
-  | 'dataDetail5'
-  | 'dataDetail6'
-  | 'dataDetail7'
-  | 'dataDetail8'
-  | 'dataDetail9';
+/** The table screens, named after the members of their family in the screen table. */
+export type TableMemberName = `dataDetail${MemberOf<'tableDetail'>}`;
 
 /** The nine table screens: one behaviour, this table of differences. */
 export const tableMembers: Record<TableMemberName, TableMember> = {

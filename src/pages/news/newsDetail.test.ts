@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { NewsSummary } from '../../core/contract';
-import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { harness, user } from '../../platform/memory/harness';
+import { answerInteractions, deferred, harness, user, type FormHandler } from '../../platform/memory/harness';
 import { NewsDetail } from './newsDetail';
-
-type Handler = (form: Record<string, string>) => HttpReply | Promise<HttpReply>;
 
 const article = (overrides: Record<string, unknown> = {}) => ({
   title: '港口库存回落',
@@ -20,48 +17,21 @@ const article = (overrides: Record<string, unknown> = {}) => ({
 const summary = (id: number): NewsSummary => ({ id, image: '', title: `相关${id}`, copyfrom: '', inputtime: '' });
 
 /** A service that toggles likes and collections like the real one, with per-path overrides. */
-function detail(overrides: Record<string, Handler> = {}, query = { column: '新闻', id: '42' }) {
+function detail(overrides: Record<string, FormHandler> = {}, query = { column: '新闻', id: '42' }) {
   const h = harness('pages/news/newsDetail');
   h.signIn(user({ id: 7, userPhone: '13800000007' }));
-  const state = { liked: false, collected: false, reads: 0 };
-  const handlers: Record<string, Handler> = {
-    '/news/getDetail': () => json([article()]),
-    '/news/read': () => {
-      state.reads += 1;
-      return json({ result: true });
-    },
-    '/news/getComment': () => json({ readCount: state.reads, answerCount: 0, likeCount: state.liked ? 1 : 0 }),
-    '/news/getIsLike': () => json({ isLike: state.liked }),
-    '/news/getIsCollect': () => json({ isCollect: state.collected }),
-    '/news/like': (f) => {
-      state.liked = f.isLike !== 'true';
-      return json({ result: true });
-    },
-    '/news/collect': (f) => {
-      state.collected = f.isCollect !== 'true';
-      return json({ isCollect: state.collected });
-    },
-    '/news/addPoints': () => json({ result: true }),
-    ...overrides,
-  };
-  h.platform.answer((req) => handlers[pathOf(req)]?.(formOf(req)) ?? json({}, 404));
+  const state = answerInteractions(h.platform, { '/news/getDetail': () => json([article()]), ...overrides });
   const screen = new NewsDetail(h.ctx);
   screen.onLoad(query);
   const paths = () => h.platform.requests.map(pathOf);
   return { ...h, screen, state, paths };
 }
 
-async function ready(overrides: Record<string, Handler> = {}, query?: { column: string; id: string }) {
+async function ready(overrides: Record<string, FormHandler> = {}, query?: { column: string; id: string }) {
   const d = detail(overrides, query);
   d.screen.onReady();
   await d.platform.settle();
   return d;
-}
-
-function deferred() {
-  let release!: (reply: HttpReply) => void;
-  const promise = new Promise<HttpReply>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 describe('opening an article', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { harness } from '../../platform/memory/harness';
+import { deferred, harness } from '../../platform/memory/harness';
 import { SearchInfo, searchTimeOf } from './searchInfo';
 
 const result = (id: number, total = 3) => ({
@@ -21,12 +21,6 @@ function search(reply: (form: Record<string, string>) => HttpReply | Promise<Htt
 }
 
 /** A reply the test releases when it wants. */
-function deferred() {
-  let release!: (reply: HttpReply) => void;
-  const promise = new Promise<HttpReply>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
 /** Two confirmed searches on their way at once: 焦煤 first, then 港口. */
 function twoSearches() {
   const replies = { 焦煤: deferred(), 港口: deferred() };

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../../../platform/http';
 import { formOf, json, pathOf } from '../../../platform/memory';
-import { harness, user } from '../../../platform/memory/harness';
+import { deferred, harness, user, type FormHandler } from '../../../platform/memory/harness';
 import { PostDetail, postDetailRows } from './postDetail';
-
-type Handler = (form: Record<string, string>) => HttpReply | Promise<HttpReply>;
 
 const me = user({ id: 7, userPhone: '13800000007' });
 
@@ -24,17 +21,11 @@ const record = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-function deferred() {
-  let release!: (reply: HttpReply) => void;
-  const promise = new Promise<HttpReply>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
-function detail(kind: 'interaction' | 'video', overrides: Record<string, Handler> = {}, post = record()) {
+function detail(kind: 'interaction' | 'video', overrides: Record<string, FormHandler> = {}, post = record()) {
   const h = harness(`pages/news/list/${kind}`);
   h.signIn(me);
   const state = { following: false };
-  const handlers: Record<string, Handler> = {
+  const handlers: Record<string, FormHandler> = {
     '/user/publishDetail': () => json({ obj: post, followFlag: state.following }),
     '/news/read': () => json({ result: true }),
     '/news/getComment': () => json({ readCount: 9, answerCount: 0, likeCount: 1 }),
