@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compileEagerly } from './build/eagerCompile.ts';
+import { earlyScreens } from './build/earlyScreens.ts';
 import { inlineStartScript } from './build/inlineScript.ts';
 import { inlineArt } from './build/inlineArt.ts';
 import { localFontsOnly } from './build/localFonts.ts';
@@ -25,6 +26,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
     inlineStartScript('src/boot.ts', signedInStart),
+    earlyScreens(),
     compileEagerly(signedInStart),
   ],
   define: {

@@ -1,5 +1,6 @@
 /** The page's inline start script: begins the early work while the app's code is on its way. */
 import { startEarly } from './early';
+import { holdEarlyTaps } from './platform/web/earlyScreen';
 import { sessionStored } from './platform/web/storage';
 
 /** Scripts and styles of the first screen of a signed-in start; written in when the page is built. */
@@ -9,9 +10,15 @@ declare const __SIGNED_IN_FILES__: { scripts: string[]; styles: string[] };
 // for it: the key store is asked before the page starts sending for files.
 window.__quarnethEarly = startEarly();
 
+// Which start this is decides what the page shows before the app's code arrives: the splash
+// until the home screen is drawn, or the sign-in screen itself, drawn into the built page.
+const signedIn = sessionStored();
+document.documentElement.dataset.start = signedIn ? 'signedIn' : 'signedOut';
+if (!signedIn) holdEarlyTaps();
+
 // A signed-in start opens the home screen: its files are sent for now, beside the app's own.
 // Styles are only fetched here; the app puts them in the page in their proper order.
-if (sessionStored()) {
+if (signedIn) {
   const { scripts, styles } = __SIGNED_IN_FILES__;
   for (const href of scripts) {
     document.head.append(
