@@ -5,9 +5,9 @@
  */
 import { resolveRoute, type ResolvedRoute } from './core/routes';
 import { startScreen } from './core/screens';
-import { serviceHost, startEarly } from './early';
+import type { EarlyStart } from './early';
 import { browserConsole } from './platform/web/console';
-import { sessionStored } from './platform/web/storage';
+import { serviceHost } from './platform/web/serviceHost';
 import { start } from './start';
 import { loadScreen } from './ui/pageModules';
 
@@ -26,16 +26,30 @@ function initialRoute(): ResolvedRoute | null {
   }
 }
 
+/**
+ * The start script's early work, begun again by the entry where the page came without it (the
+ * development server serves it so) or where it failed. Its code is a file of its own, which a
+ * start with the start script never loads: the start script carries its own copy.
+ */
+async function earlyStartAgain(): Promise<EarlyStart> {
+  return (await import('./early')).startEarly();
+}
+
+/** Which start this is, as the start script marked it; asked again without it. */
+async function signedInStart(): Promise<boolean> {
+  const marked = document.documentElement.dataset.start;
+  return marked ? marked === 'signedIn' : (await import('./platform/web/storage')).sessionStored();
+}
+
 async function boot(): Promise<void> {
-  // The development server serves the page without the start script: the entry begins it.
-  const earlyStart = window.__quarnethEarly ?? startEarly();
+  const earlyStart = window.__quarnethEarly ?? earlyStartAgain();
   const logError = (e: unknown) => browserConsole.write('error', 'App', [e]);
   // The screen this start opens first, as the screen table names it; its code is on its way now.
-  const firstScreen = loadScreen(startScreen(sessionStored() ? 'signedIn' : 'signedOut'));
+  const firstScreen = loadScreen(startScreen((await signedInStart()) ? 'signedIn' : 'signedOut'));
   firstScreen.catch(logError);
   const { storage, early } = await earlyStart.catch((error: unknown) => {
     logError(error);
-    return startEarly();
+    return earlyStartAgain();
   });
   // With the first screen's code in, the shell and that screen are drawn together, in one go.
   await firstScreen.catch(() => undefined);
