@@ -1,10 +1,14 @@
 import vue from '@vitejs/plugin-vue';
 import { runnerImport, type Plugin } from 'vite';
 import { appIdentity } from '../src/core/config.ts';
+import { earlyScreenClass } from '../src/platform/web/earlyScreen.ts';
 import { chunkFiles } from './pwa.ts';
 import { screenTable, startScreen } from '../src/core/screens.ts';
 import { screenFiles, startFiles } from './screens.ts';
-import type { signedOutScreen } from './earlyScreenMarkup.ts';
+import type { EarlyScreen } from './earlyScreenMarkup.ts';
+import { inlineArt } from './inlineArt.ts';
+
+type Markup = typeof import('./earlyScreenMarkup.ts');
 
 /** The splash: the app's mark and name, shown from the page's first paint until the first screen is drawn. */
 export const splashMarkup = `<div id="splash" class="splash" aria-hidden="true">
@@ -15,23 +19,27 @@ export const splashMarkup = `<div id="splash" class="splash" aria-hidden="true">
   <strong>${appIdentity.displayName}</strong>
 </div>`;
 
-const signedOutScreenId = 'virtual:quarneth-signed-out-screen';
+const startScreensId = 'virtual:quarneth-start-screens';
 
-/** The model factory, view and route of the signed-out start's screen, as the screen table names them. */
-function signedOutScreenModule(root: string): Plugin {
+/** The model factory, view and route of each start's first screen, as the screen table names them. */
+function startScreensModule(root: string): Plugin {
   return {
-    name: 'quarneth-signed-out-screen',
-    resolveId: (id) => (id === signedOutScreenId ? `\0${id}` : null),
+    name: 'quarneth-start-screens',
+    resolveId: (id) => (id === startScreensId ? `\0${id}` : null),
     load(id) {
-      if (id !== `\0${signedOutScreenId}`) return null;
-      const entry = screenTable[startScreen('signedOut')];
-      if (!entry) throw new Error('no screen starts a signed-out launch');
-      const [model, view] = screenFiles(entry).map((file) => JSON.stringify(`${root}${file}`));
-      return [
-        `export { default as model } from ${model};`,
-        `export { default as view } from ${view};`,
-        `export const route = ${JSON.stringify(`/${entry.model}`)};`,
-      ].join('\n');
+      if (id !== `\0${startScreensId}`) return null;
+      return (['signedIn', 'signedOut'] as const)
+        .flatMap((kind) => {
+          const entry = screenTable[startScreen(kind)];
+          if (!entry) throw new Error(`no screen starts a ${kind} launch`);
+          const [model, view] = screenFiles(entry).map((file) => JSON.stringify(`${root}${file}`));
+          return [
+            `import ${kind}Model from ${model};`,
+            `import ${kind}View from ${view};`,
+            `export const ${kind} = { model: ${kind}Model, view: ${kind}View, route: ${JSON.stringify(`/${entry.model}`)} };`,
+          ];
+        })
+        .join('\n');
     },
   };
 }
@@ -50,18 +58,22 @@ const stylesheetLink = (href: string) =>
 
 /**
  * What the page shows before the app's code has arrived. Every start shows the splash from the
- * first paint. In the built page a signed-out start shows the sign-in screen itself at once:
- * drawn at build time by the app's own components (`earlyScreenMarkup.ts`), with its styles and
- * the app's written into the page, so that nothing has to arrive before it is drawn; the start
- * script marks which start this is (`data-start` on the root), and the app takes the screen over.
+ * first paint, and the app's stylesheet is written into the page, so that nothing has to arrive
+ * before the first paint. In the built page a signed-out start shows the sign-in screen itself at
+ * once, and a signed-in start the home screen as soon as the start script has the first page's
+ * reply: both drawn at build time by the app's own shell, views and models
+ * (`earlyScreenMarkup.ts`); the start script marks which start this is (`data-start` on the root)
+ * and fills in the home screen's rows (`data-early`). An early screen lies over the app's root,
+ * where the app draws its own screen under it, and goes when the app's screen is in.
  *
- * The sign-in screen's stylesheet stays named by a disabled link: the loader of the screen's code
- * finds it there and does not send for the file a second time.
+ * The sign-in screen's styles are written into the page too, and its stylesheet stays named by a
+ * disabled link: the loader of the screen's code finds it there and does not send for the file.
+ * The home screen's stylesheet is sent for by the start script.
  */
-export function earlyScreens(): Plugin {
+export function earlyScreens(artFolders: readonly string[]): Plugin {
   let root = process.cwd();
   let building = false;
-  let early: Awaited<ReturnType<typeof signedOutScreen>> | undefined;
+  let early: { signedIn: EarlyScreen; signedOut: EarlyScreen } | undefined;
   return {
     name: 'quarneth-early-screens',
     configResolved(config) {
@@ -70,11 +82,13 @@ export function earlyScreens(): Plugin {
     },
     async buildStart() {
       if (!building) return;
-      const { module } = await runnerImport<{ signedOutScreen: typeof signedOutScreen }>(
-        `${root}/build/earlyScreenMarkup.ts`,
-        { configFile: false, root, logLevel: 'error', plugins: [vue(), signedOutScreenModule(root), noStyles] },
-      );
-      early = await module.signedOutScreen();
+      const { module } = await runnerImport<Markup>(`${root}/build/earlyScreenMarkup.ts`, {
+        configFile: false,
+        root,
+        logLevel: 'error',
+        plugins: [vue(), startScreensModule(root), inlineArt(artFolders), noStyles],
+      });
+      early = { signedIn: await module.signedInScreen(), signedOut: await module.signedOutScreen() };
     },
     transformIndexHtml: {
       order: 'post',
@@ -87,14 +101,27 @@ export function earlyScreens(): Plugin {
           if (asset?.type !== 'asset') throw new Error(`no stylesheet ${path} in the build`);
           return String(asset.source);
         };
-        let page = withSplash.replace('<div id="app"></div>', `<div id="app">${early.markup}</div>`);
+        const { signedIn, signedOut } = early;
+        // Beside the app's root, over it: the app draws its own screen under an early one, which
+        // goes once the app's is in.
+        let page = withSplash.replace(
+          '<div id="app"></div>',
+          `<div id="app"></div>${signedOut.markup}${signedIn.markup}`,
+        );
         // The app's own stylesheet, written into the page in place of its link.
         for (const [, href] of page.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)) {
           page = page.replace(stylesheetLink(href!), `<style>${cssOf(href!)}</style>`);
         }
         const { styles } = chunkFiles(bundle, startFiles('signedOut'));
         const screenStyles = styles.map(cssOf).join('\n');
-        const byStart = `html:not([data-start='signedOut']) .early-screen{display:none}html[data-start='signedOut'] .splash{display:none}`;
+        const shown = (route: string) => `.${earlyScreenClass}[data-route='${route}']`;
+        const signInShown = `html[data-start='signedOut']`;
+        const homeShown = `html[data-early='rows']`;
+        const byStart = [
+          `.${earlyScreenClass}{display:none;position:fixed;top:0;bottom:0;left:0;right:0;z-index:150}`,
+          `${signInShown} ${shown(signedOut.route)},${homeShown} ${shown(signedIn.route)}{display:block}`,
+          `${signInShown} .splash,${homeShown} .splash{display:none}`,
+        ].join('');
         const links = styles.map((href) => `<link rel="stylesheet" href="${href}" crossorigin disabled>`).join('');
         return page.replace('</head>', `<style>${screenStyles}\n${byStart}</style>${links}</head>`);
       },

@@ -12,12 +12,12 @@ async function holdAppCode(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-/** Every request the page sends, by method and address, in order. */
+/** Every request the page sends, by method, address and form, in order. */
 function requestsOf(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (r: Request) => {
     // Not the page's: the browser's own fetch of the tab's icon, which it repeats as it likes.
-    if (r.resourceType() !== 'other') sent.push(`${r.method()} ${r.url()}`);
+    if (r.resourceType() !== 'other') sent.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`.trim());
   });
   return sent;
 }
@@ -34,8 +34,10 @@ function signInLayout(page: Page) {
   );
 }
 
-const appHasTakenOver = (page: Page) =>
-  expect(page.locator('section.page[data-route="pages/login/login"]:not(.early-screen)')).toHaveCount(1);
+async function appHasTakenOver(page: Page) {
+  await expect(page.locator('.early-screen')).toHaveCount(0);
+  await expect(page.locator('#app section.page[data-route="pages/login/login"]')).toHaveCount(1);
+}
 
 test('the sign-in screen drawn before the code arrives is the one the app draws, in the same place, with nothing sent twice', async ({
   page,
@@ -83,7 +85,66 @@ test('the sign-in screen drawn before the code arrives is the one the app draws,
   const twice = sent.filter((r, i) => sent.indexOf(r) !== i);
   expect(twice).toEqual([]);
   // Its styles are in the page already: the screen's stylesheet is never fetched.
-  expect(sent.filter((r) => r.endsWith('.css'))).toEqual([]);
+  expect(sent.filter((r) => r.includes('.css'))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+/** Texts and boxes of the home screen's tabs and first rows. */
+function homeLayout(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.app-shell')]
+      .filter((shell) => shell.getClientRects().length > 0)
+      .flatMap((shell) =>
+        [...shell.querySelectorAll('.tab, .news-item .title, .news-item .meta, .tab-item')].slice(0, 20),
+      )
+      .map((el) => {
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return { text: el.textContent ?? '', x, y, width, height };
+      }),
+  );
+}
+
+test('the home screen drawn from the first page before the code arrives is the one the app draws, with its page asked once', async ({
+  page,
+  errors,
+}) => {
+  await signInByPassword(page);
+  await page.addInitScript(`window.__frames = [];
+    const look = () => {
+      const titles = [...document.querySelectorAll('.app-shell .news-item .title')];
+      window.__frames.push(titles.some((t) => t.checkVisibility() && t.getBoundingClientRect().height > 0));
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);`);
+  // The price strip comes later in any start and moves the rows down: held, so that what is
+  // compared is the hand-over alone.
+  await page.route('**/app/news/getDataIndex', () => undefined);
+  const sent = requestsOf(page);
+  const release = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const early = page.locator('.early-screen[data-route="pages/news/news"]');
+  await expect(early.locator('.news-item').first()).toBeVisible();
+  await expect(page.locator('#splash')).toBeHidden();
+  const before = await homeLayout(page);
+  expect(before.length).toBeGreaterThan(10);
+
+  await release();
+  await expect(early).toHaveCount(0);
+  await expect(page.locator('#app .news-item').first()).toBeVisible();
+  // The row counters' requests are the app's own, sent once the rows are drawn.
+  await expect(page.locator('#app .news-item .counter').first()).toHaveText(/\d/);
+  const after = await homeLayout(page);
+  expect(after.map((e) => e.text)).toEqual(before.map((e) => e.text));
+  after.forEach((box, i) => {
+    const was = before[i]!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(box[side] - was[side]), `${box.text} ${side}`).toBeLessThanOrEqual(2);
+    }
+  });
+  const frames = (await page.evaluate('window.__frames')) as boolean[];
+  expect(frames.slice(frames.indexOf(true)), 'frames after the first with a row').not.toContain(false);
+  expect(sent.filter((r, i) => sent.indexOf(r) !== i)).toEqual([]);
+  expect(sent.filter((r) => r.includes('/app/news/getList'))).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 

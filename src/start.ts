@@ -10,7 +10,7 @@ import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
 import { createWebPlatform } from './platform/web';
 import { browserConsole } from './platform/web/console';
-import { handOverEarlyScreen, readEarlyScreen } from './platform/web/earlyScreen';
+import { handOverEarlyScreen } from './platform/web/earlyScreen';
 import { webPush } from './platform/web/push';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
@@ -62,10 +62,9 @@ export function start({ settings, storage, initial, early }: StartOptions): void
   router.attach(services);
 
   const app = new App(services, initial);
-  // Read before the app's view takes the page's place, and handed over once its screen is in.
-  const earlyScreen = readEarlyScreen();
   const onFirstScreen = () => {
-    if (earlyScreen) handOverEarlyScreen(earlyScreen);
+    // The screen drawn into the page before the code arrived, if any, gives way to the app's own.
+    handOverEarlyScreen();
     // The splash covers the app only while there is nothing to show: the launch's timer is the
     // latest it lifts, the first screen drawn with its content the earliest.
     platform.device.closeSplash();

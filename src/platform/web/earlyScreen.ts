@@ -1,12 +1,73 @@
 /**
- * The early-drawn screen: the built page shows the sign-in screen before the app's code has
- * arrived (see `build/earlyScreens.ts`). What the user does on it in that time is kept: what is
- * typed and ticked stays in its fields, and the taps on its buttons are held by the start script
- * and made again on the app's own screen once it has taken the early one's place.
+ * The early-drawn screens: the built page shows the sign-in screen, or the home screen once the
+ * first page's reply is in, before the app's code has arrived (see `build/earlyScreens.ts`). What
+ * the user does on one in that time is kept: what is typed and ticked stays in its fields, and the
+ * taps on its buttons are held by the start script and made again on the app's own screen once it
+ * has taken the early one's place.
  */
+import { newsElement, type NewsElement } from '../../core/contract/news';
+import { list } from '../../core/decode';
 
-const earlyScreenSelector = '.early-screen';
+/** The class that marks an early-drawn screen in the page. */
+export const earlyScreenClass = 'early-screen';
+const earlyScreenSelector = `.${earlyScreenClass}`;
 const controls = 'input, button';
+
+/** The element holding the home screen's row templates: one with a picture, one without. */
+export const earlyRowsTemplateId = 'early-rows';
+
+/**
+ * The marks the row templates carry in place of a reply's fields, and the mark where the rows
+ * go. Plain letters, so that they come through the markup unescaped.
+ */
+export const earlyRowMarks = {
+  fields: { id: 'QxID', thumb: 'QxTHUMB', title: 'QxTITLE', copyfrom: 'QxFROM', inputtime: 'QxTIME' },
+  place: 'early-rows',
+} as const;
+
+const escaped = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * Draws the home screen's first rows from the first page's reply, read as the app reads it, into
+ * the early home screen, and shows it once the home screen's styles are in. Nothing is drawn from
+ * a reply the app would refuse, or once the app has its own screen up.
+ */
+export function drawEarlyRows(body: string, styles: readonly string[]): void {
+  const templates = document.getElementById(earlyRowsTemplateId);
+  const screen = templates?.closest(earlyScreenSelector);
+  if (!screen || !(templates instanceof HTMLTemplateElement)) return;
+  let items: NewsElement[];
+  try {
+    items = list(newsElement)(JSON.parse(body));
+  } catch {
+    return;
+  }
+  const [withPicture, withoutPicture] = [...templates.content.children].map((row) => row.outerHTML);
+  const rows = items.map((item) => {
+    let row = (item.thumb ? withPicture : withoutPicture) ?? '';
+    for (const [field, mark] of Object.entries(earlyRowMarks.fields))
+      row = row.replaceAll(mark, escaped(String(item[field as keyof typeof earlyRowMarks.fields])));
+    return row;
+  });
+  const walker = document.createTreeWalker(screen, NodeFilter.SHOW_COMMENT);
+  let place: Node | null = walker.nextNode();
+  while (place && place.nodeValue !== earlyRowMarks.place) place = walker.nextNode();
+  if (!place?.parentNode) return;
+  place.parentNode.insertBefore(document.createRange().createContextualFragment(rows.join('')), place);
+  // The styles go after the page's own, where the app's loader would put them; their files were
+  // sent for when the start began, so they come from the cache.
+  const loaded = styles.map(
+    (href) =>
+      new Promise((resolve) => {
+        const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href, crossOrigin: '' });
+        link.onload = link.onerror = resolve;
+        document.head.append(link);
+      }),
+  );
+  void Promise.all(loaded).then(() => {
+    if (screen.isConnected) document.documentElement.dataset.early = 'rows';
+  });
+}
 
 declare global {
   interface Window {
@@ -21,9 +82,9 @@ export function holdEarlyTaps(): void {
   document.addEventListener(
     'click',
     (event) => {
-      const screen = document.querySelector(earlyScreenSelector);
       const button = event.target instanceof Element ? event.target.closest('button') : null;
-      if (!screen || !button || !screen.contains(button)) return;
+      const screen = button?.closest(earlyScreenSelector);
+      if (!button || !screen) return;
       // A button of the early screen would submit its form, which reloads the page.
       event.preventDefault();
       taps.push([...screen.querySelectorAll(controls)].indexOf(button));
@@ -39,48 +100,34 @@ export function holdEarlyTaps(): void {
   );
 }
 
-/** What the user left on the early screen: its route, the fields' contents, the focus, the taps. */
-export interface EarlyScreenState {
-  route: string;
-  values: { value: string; checked: boolean }[];
-  focused: number;
-  taps: number[];
-}
-
-/** Reads the early screen before the app's view replaces it; null when the page shows none. */
-export function readEarlyScreen(): EarlyScreenState | null {
-  const screen = document.querySelector<HTMLElement>(earlyScreenSelector);
-  if (!screen || screen.offsetParent === null) return null;
-  const all = [...screen.querySelectorAll<HTMLInputElement | HTMLButtonElement>(controls)];
-  return {
-    route: screen.dataset.route ?? '',
-    values: all.map((c) => ({ value: c instanceof HTMLInputElement ? c.value : '', checked: isTicked(c) })),
-    focused: all.indexOf(document.activeElement as HTMLInputElement),
-    taps: window.__quarnethEarlyTaps ?? [],
-  };
-}
-
 const isTicked = (c: Element) => c instanceof HTMLInputElement && c.type === 'checkbox' && c.checked;
 
 /**
- * Gives the app's own screen what was done on the early one, through the same events a user's
- * typing and taps make, so that the screen's model learns it as usual.
+ * Once the app's own first screen is in the page: takes the early screens away and gives the
+ * app's screen what was done on the one shown, through the same events a user's typing and taps
+ * make, so that the screen's model learns it as usual. Both screens are made from the same views,
+ * so their fields and buttons come in the same order.
  */
-export function handOverEarlyScreen(state: EarlyScreenState): void {
-  const screen = document.querySelector(`section.page[data-route="${state.route}"]:not(${earlyScreenSelector})`);
-  if (!screen) return;
-  const all = [...screen.querySelectorAll<HTMLInputElement | HTMLButtonElement>(controls)];
+export function handOverEarlyScreen(): void {
+  const screens = [...document.querySelectorAll(earlyScreenSelector)];
+  const shown = screens.find((s) => s.getClientRects().length > 0);
+  const early = shown ? [...shown.querySelectorAll<HTMLInputElement | HTMLButtonElement>(controls)] : [];
+  const focused = early.indexOf(document.activeElement as HTMLInputElement);
+  for (const s of screens) s.remove();
+  const own = document.querySelector('#app .app-shell');
+  if (!shown || !own) return;
+  const all = [...own.querySelectorAll<HTMLInputElement | HTMLButtonElement>(controls)];
   all.forEach((control, i) => {
-    const early = state.values[i];
-    if (!(control instanceof HTMLInputElement) || !early) return;
+    const before = early[i];
+    if (!(control instanceof HTMLInputElement) || !(before instanceof HTMLInputElement)) return;
     if (control.type === 'checkbox') {
-      if (control.checked !== early.checked) control.click();
-    } else if (early.value !== '') {
-      control.value = early.value;
+      if (control.checked !== isTicked(before)) control.click();
+    } else if (before.value !== '') {
+      control.value = before.value;
       control.dispatchEvent(new Event('input', { bubbles: true }));
     }
   });
-  const focused = all[state.focused];
-  if (focused instanceof HTMLInputElement) focused.focus();
-  for (const i of state.taps) all[i]?.click();
+  const focus = all[focused];
+  if (focus instanceof HTMLInputElement) focus.focus();
+  for (const i of window.__quarnethEarlyTaps ?? []) all[i]?.click();
 }
