@@ -17,7 +17,7 @@ import { json, pathOf } from '../src/platform/memory';
 import { harness } from '../src/platform/memory/harness';
 import { initialShellState } from '../src/platform/web/shell';
 import AppShell from '../src/ui/AppShell.vue';
-import type { PageInstance } from '../src/ui/webRouter';
+import type { PageInstance, WebRouter } from '../src/ui/webRouter';
 import { earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from '../src/platform/web/earlyScreen';
 
 export interface EarlyScreen {
@@ -34,7 +34,9 @@ async function shellMarkup(page: PageInstance, asTab: boolean): Promise<string> 
     state.stack.push(page);
   }
   const shell = { ...initialShellState(), splash: false };
-  const router = { state, selectTab: () => undefined, backKey: () => undefined };
+  // Drawn to markup the shell only reads the router's pages: it calls the router on taps, and
+  // markup takes none.
+  const router = { state } as unknown as WebRouter;
   const markup = await renderToString(createSSRApp({ render: () => h(AppShell, { router, shell }) }));
   return markup.replace(
     /^<div class="app-shell/,

@@ -28,11 +28,36 @@ export const earlyRowMarks = {
 const escaped = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
+ * Puts the given stylesheets in the page once its head has been read, after the page's own, where
+ * the app's loader would put them (their files were sent for when the start began); resolves once
+ * they are in.
+ */
+export function earlyStyles(styles: readonly string[]): Promise<unknown> {
+  return new Promise((resolve) =>
+    document.addEventListener(
+      'readystatechange',
+      () => {
+        const loaded = styles.map(
+          (href) =>
+            new Promise((done) => {
+              const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href, crossOrigin: '' });
+              link.onload = link.onerror = done;
+              document.head.append(link);
+            }),
+        );
+        resolve(Promise.all(loaded));
+      },
+      { once: true },
+    ),
+  );
+}
+
+/**
  * Draws the home screen's first rows from the first page's reply, read as the app reads it, into
  * the early home screen, and shows it once the home screen's styles are in. Nothing is drawn from
  * a reply the app would refuse, or once the app has its own screen up.
  */
-export function drawEarlyRows(body: string, styles: readonly string[]): void {
+export function drawEarlyRows(body: string, styles: Promise<unknown>): void {
   const templates = document.getElementById(earlyRowsTemplateId);
   const screen = templates?.closest(earlyScreenSelector);
   if (!screen || !(templates instanceof HTMLTemplateElement)) return;
@@ -54,17 +79,7 @@ export function drawEarlyRows(body: string, styles: readonly string[]): void {
   while (place && place.nodeValue !== earlyRowMarks.place) place = walker.nextNode();
   if (!place?.parentNode) return;
   place.parentNode.insertBefore(document.createRange().createContextualFragment(rows.join('')), place);
-  // The styles go after the page's own, where the app's loader would put them; their files were
-  // sent for when the start began, so they come from the cache.
-  const loaded = styles.map(
-    (href) =>
-      new Promise((resolve) => {
-        const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href, crossOrigin: '' });
-        link.onload = link.onerror = resolve;
-        document.head.append(link);
-      }),
-  );
-  void Promise.all(loaded).then(() => {
+  void styles.then(() => {
     if (screen.isConnected) document.documentElement.dataset.early = 'rows';
   });
 }
