@@ -18,7 +18,7 @@ import { harness } from '../src/platform/memory/harness';
 import { initialShellState } from '../src/platform/web/shell';
 import AppShell from '../src/ui/AppShell.vue';
 import type { PageInstance, WebRouter } from '../src/ui/webRouter';
-import { earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from '../src/platform/web/earlyScreen';
+import { earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from '../src/platform/web/earlyScreenMarks';
 
 export interface EarlyScreen {
   route: string;

@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { runnerImport, type Plugin } from 'vite';
 import { appIdentity } from '../src/core/config.ts';
-import { earlyScreenClass } from '../src/platform/web/earlyScreen.ts';
+import { earlyScreenClass } from '../src/platform/web/earlyScreenMarks.ts';
 import { chunkFiles } from './pwa.ts';
 import { screenTable, startScreen } from '../src/core/screens.ts';
 import { screenFiles, startFiles } from './screens.ts';

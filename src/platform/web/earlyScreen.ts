@@ -7,23 +7,10 @@
  */
 import { newsElement, type NewsElement } from '../../core/contract/news';
 import { list } from '../../core/decode';
+import { earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from './earlyScreenMarks';
 
-/** The class that marks an early-drawn screen in the page. */
-export const earlyScreenClass = 'early-screen';
 const earlyScreenSelector = `.${earlyScreenClass}`;
 const controls = 'input, button';
-
-/** The element holding the home screen's row templates: one with a picture, one without. */
-export const earlyRowsTemplateId = 'early-rows';
-
-/**
- * The marks the row templates carry in place of a reply's fields, and the mark where the rows
- * go. Plain letters, so that they come through the markup unescaped.
- */
-export const earlyRowMarks = {
-  fields: { id: 'QxID', thumb: 'QxTHUMB', title: 'QxTITLE', copyfrom: 'QxFROM', inputtime: 'QxTIME' },
-  place: 'early-rows',
-} as const;
 
 const escaped = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
