@@ -224,3 +224,32 @@ for (const { start, selector, item, failing } of signedInStarts) {
     if (failing) errors.length = 0;
   });
 }
+
+test('the early home screen draws the markup of a reply as text, as the app does', async ({ page, errors }) => {
+  await signInByPassword(page);
+  const hostile = '<img src=x onerror="window.__ran=1">"标题"&amp;';
+  await page.route('**/app/news/getList', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([
+        {
+          id: 9001,
+          thumb: '" onerror="window.__ran=1',
+          title: hostile,
+          copyfrom: '<b>来源</b>',
+          inputtime: '2026-01-01',
+        },
+      ]),
+    }),
+  );
+  const release = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const row = page.locator('.early-screen .news-item');
+  await expect(row.locator('.title')).toHaveText(hostile);
+  await expect(row.locator('.source')).toHaveText('<b>来源</b>');
+  await expect(row.locator('img:not(.thumb), b')).toHaveCount(0);
+  await release();
+  await expect(page.locator('#app .news-item .title')).toHaveText(hostile);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(errors).toEqual([]);
+});
