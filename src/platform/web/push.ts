@@ -2,6 +2,7 @@ import type { PushService } from '../push';
 import type { KeyValueStorage } from '../storage';
 
 const CLIENT_ID_KEY = 'pushClientId';
+const CLIENT_SECRET_KEY = 'pushClientSecret';
 const firstRetryMs = 2000;
 const longestRetryMs = 60_000;
 
@@ -39,6 +40,13 @@ export function webPush(storage: KeyValueStorage, streamUrl: string, onError: (e
     storage.setItem(CLIENT_ID_KEY, clientId);
   }
   const id = clientId as string;
+  // Made once with the id and kept beside it: the proof that a sign-in comes from this installation.
+  let secret = storage.getItem(CLIENT_SECRET_KEY);
+  if (typeof secret !== 'string' || !/^[0-9a-f]{32}$/.test(secret)) {
+    secret = randomId();
+    storage.setItem(CLIENT_SECRET_KEY, secret);
+  }
+  const proof = secret as string;
   const clickHandlers: (() => void)[] = [];
   const receiveHandlers: ((payload: string) => void)[] = [];
   let calls: PushLink | null = null;
@@ -117,6 +125,7 @@ export function webPush(storage: KeyValueStorage, streamUrl: string, onError: (e
 
   return {
     clientId: () => id,
+    clientSecret: () => proof,
     onClick: (handler) => void clickHandlers.push(handler),
     onReceive: (handler) => {
       receiveHandlers.push(handler);
