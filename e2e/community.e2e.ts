@@ -157,7 +157,8 @@ test('follows the author of a video post and finds them and their posts under "�
   await openMine(page, '关注');
   const follows = topPage(page);
   await follows.getByRole('button', { name: author }).click();
-  await expect(page).toHaveURL(/\/pages\/my\/followPublish\?userNo=\d+$/);
+  // Another user is named by an opaque handle, never by the number.
+  await expect(page).toHaveURL(/\/pages\/my\/followPublish\?userNo=u[0-9a-f]{16}$/);
   const posts = topPage(page);
   await expect(posts.locator('article.entry').first()).toBeVisible();
   await expect(posts.locator('article.entry video').first()).toBeVisible();

@@ -93,7 +93,8 @@ export const limitSettings = {
 } as const satisfies Record<string, keyof Limits>;
 
 function count(name: string, value: string, min: number): number {
-  if (!/^\d{1,9}$/.test(value) || Number(value) < min) fail(`${name} must be a whole number from ${min}, not "${value}"`);
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min)
+    fail(`${name} must be a whole number from ${min}, not "${value}"`);
   return Number(value);
 }
 
@@ -112,7 +113,8 @@ function limits(env: NodeJS.ProcessEnv): Limits {
       (result[key] as FailureRule) = { ...current, failures: count(name, value, 1) };
     } else {
       const match = /^(\d{1,9})\/(\d{1,6})$/.exec(value);
-      if (!match || Number(match[2]) === 0) fail(`${name} must be a rate "count/minutes" such as 10/60, not "${value}"`);
+      if (!match || Number(match[2]) === 0)
+        fail(`${name} must be a rate "count/minutes" such as 10/60, not "${value}"`);
       (result[key] as RateRule) = { count: Number(match[1]), windowMs: Number(match[2]) * minute };
     }
   }

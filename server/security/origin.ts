@@ -55,7 +55,9 @@ export function isAllowedHost(
       return allowed?.name === host.name && (allowed.port === undefined || allowed.port === (host.port ?? '80'));
     });
   }
-  return defaults.has(host.name) && (host.port === undefined || localPort === undefined || String(localPort) === host.port);
+  return (
+    defaults.has(host.name) && (host.port === undefined || localPort === undefined || String(localPort) === host.port)
+  );
 }
 
 function sameOrigin(origin: string, host: string): boolean {
@@ -91,7 +93,11 @@ export function isForeign(request: Pick<FastifyRequest, 'headers'>, allowedOrigi
  */
 export function refuseForeignPages(
   app: FastifyInstance,
-  { allowedOrigins, allowedHosts, host }: { allowedOrigins: readonly string[]; allowedHosts: readonly string[]; host: string },
+  {
+    allowedOrigins,
+    allowedHosts,
+    host,
+  }: { allowedOrigins: readonly string[]; allowedHosts: readonly string[]; host: string },
 ): void {
   const defaults = defaultHostNames(host);
   app.addHook('onRequest', async (request, reply) => {
