@@ -77,9 +77,10 @@ test('publishes a post with a picture once, sees it reviewed and shown, collects
     /\/app\/uploadPath\/posts\/[0-9a-f]{32}\.png$/,
   );
   await expect(detail.getByText(/阅读\s+1$/)).toBeVisible();
-  // The author is the user: the pill shows as on any post, and the service follows nobody.
+  // The author is the user: the pill shows as on any post, and the service follows nobody, with
+  // the one answer it gives every follow that cannot be.
   await detail.getByRole('button', { name: '关注' }).click();
-  await expect(page.locator('.toast')).toHaveText('不能关注自己');
+  await expect(page.locator('.toast')).toHaveText('无法关注该用户');
   await expect(detail.getByRole('button', { name: '关注' })).toBeVisible();
   await detail.getByRole('button', { name: '收藏' }).click();
   await expect(page.locator('.toast')).toHaveText('收藏成功');
