@@ -6,14 +6,12 @@ import { communityFilesAtStart, feedPage, videoPlayers } from './community';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { dataFigures, replyDelayMs } from './data';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext } from './harness';
-import { signInFlood } from './signInFlood';
+import { signInFloodFigures } from './signInFlood';
 import { signInLoad } from './signInLoad';
 
 const FIRST_SCREEN_BUDGET = 100 * 1024;
 /** The page must keep answering within this, at the median, while passwords are guessed. */
 const PAGE_UNDER_LOAD_BOUND_MS = 200;
-/** Another user's password sign-in must stay this quick, at the 99th percentile, during a sign-in flood. */
-const SIGN_IN_UNDER_FLOOD_BOUND_MS = 2000;
 
 interface Figure {
   name: string;
@@ -201,15 +199,7 @@ async function main(): Promise<void> {
   } finally {
     await guessed.stop();
   }
-  const flood = await signInFlood(distDir);
-  const ms = (value: number) => `${value.toFixed(0)} ms`;
-  figures.push({
-    name: "another user's password sign-in while one address keeps 20 right-password sign-ins in flight for 10 s",
-    value: `p50 ${ms(flood.flooded.p50)}, p99 ${ms(flood.flooded.p99)} (${flood.flooded.count} sign-ins, ${flood.refusals.length} refused${flood.refusals.length ? `: ${flood.refusals.join(', ')}` : ''})`,
-    reference: `idle p50 ${ms(flood.idle.p50)}, p99 ${ms(flood.idle.p99)}; p99 bound ${SIGN_IN_UNDER_FLOOD_BOUND_MS} ms; the flood sent ${flood.floodSignIns}`,
-    ratio: flood.refusals.length > 0 ? Infinity : flood.flooded.p99 / SIGN_IN_UNDER_FLOOD_BOUND_MS,
-    bound: 1,
-  });
+  figures.push(...(await signInFloodFigures(distDir)));
 
   console.log(`\nQuarneth bench (median of ${benchRuns} runs where timed)\n`);
   for (const f of figures) {

@@ -13,13 +13,15 @@ const floodMs = 10_000;
 const inFlight = 20;
 const ownAccounts = 4;
 /** Whatever the replies' pace, no more sign-ins than this are sent by the flood. */
-const maxFloodSignIns = 20_000;
+const maxFloodSignIns = 200_000;
 const idleSignIns = 12;
 /** The pause between two sign-ins of the user, idle and during the flood. */
 const userGapMs = 500;
 /** Each party has its own loopback address, as clients on other machines would. */
 const addresses = { setup: '127.0.0.40', flood: '127.0.0.41', user: '127.0.0.42' };
 const floodPassword = 'flood1234';
+/** Another user's password sign-in must stay this quick, at the 99th percentile, during the flood. */
+const boundP99Ms = 2000;
 
 interface Reply {
   result?: boolean;
@@ -75,6 +77,10 @@ export interface SignInFloodFigures {
   /** The user's sign-ins that did not succeed during the flood, by their message. */
   refusals: string[];
   floodSignIns: number;
+  /** How long the flood went on: its whole time unless its count ran out first. */
+  floodRanMs: number;
+  /** The flood's replies by their message. */
+  floodOutcomes: Record<string, number>;
 }
 
 export async function signInFlood(distDir: string): Promise<SignInFloodFigures> {
@@ -89,27 +95,57 @@ export async function signInFlood(distDir: string): Promise<SignInFloodFigures> 
     const idle = await userSignIns(base, idleSignIns);
 
     const flood = new Agent({ keepAlive: true, localAddress: addresses.flood });
-    const until = performance.now() + floodMs;
+    const started = performance.now();
+    const until = started + floodMs;
+    const floodOutcomes: Record<string, number> = {};
     const budget = { left: maxFloodSignIns };
     const flooders = Array.from({ length: inFlight }, async (_, i) => {
       while (performance.now() < until && budget.left > 0) {
         budget.left -= 1;
         const params = { userPhone: phones[i % phones.length]!, password: floodPassword, clientId: '' };
-        await post(base, flood, '/user/loginAccount', params).catch(() => undefined);
+        const msg = await post(base, flood, '/user/loginAccount', params).then(
+          ({ reply }) => reply.msg ?? 'no reply',
+          (error: Error) => `error: ${error.message}`,
+        );
+        floodOutcomes[msg] = (floodOutcomes[msg] ?? 0) + 1;
       }
     });
     // The user starts once the flood has filled every place it can take.
     await new Promise((resolve) => setTimeout(resolve, 500));
     const flooded = await userSignIns(base, Math.ceil(floodMs / userGapMs), until);
     await Promise.all(flooders);
+    const floodRanMs = performance.now() - started;
     flood.destroy();
     return {
       idle: latency(idle.times),
       flooded: latency(flooded.times),
       refusals: [...idle.refusals, ...flooded.refusals],
       floodSignIns: maxFloodSignIns - budget.left,
+      floodRanMs,
+      floodOutcomes,
     };
   } finally {
     await service.stop();
   }
+}
+
+/** The figures as the bench prints them: the user's sign-in beside the idle one, and the flood. */
+export async function signInFloodFigures(distDir: string) {
+  const flood = await signInFlood(distDir);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const refused = flood.refusals.length === 0 ? '' : `: ${flood.refusals.join(', ')}`;
+  const outcomes = Object.entries(flood.floodOutcomes).map(([msg, n]) => `${n}× ${msg}`);
+  return [
+    {
+      name: `another user's password sign-in while one address keeps ${inFlight} right-password sign-ins in flight for ${floodMs / 1000} s`,
+      value: `p50 ${ms(flood.flooded.p50)}, p99 ${ms(flood.flooded.p99)} (${flood.flooded.count} sign-ins, ${flood.refusals.length} refused${refused})`,
+      reference: `idle p50 ${ms(flood.idle.p50)}, p99 ${ms(flood.idle.p99)} (${flood.idle.count}); p99 bound ${ms(boundP99Ms)}`,
+      ratio: flood.refusals.length > 0 ? Infinity : flood.flooded.p99 / boundP99Ms,
+      bound: 1,
+    },
+    {
+      name: 'that flood',
+      value: `${flood.floodSignIns} sign-ins in ${ms(flood.floodRanMs)}: ${outcomes.join(', ')}`,
+    },
+  ];
 }
