@@ -191,3 +191,35 @@ test('publishes a video post, and the service makes its poster', async ({ page, 
   await expect(card.locator('video')).toHaveAttribute('poster', /\/app\/uploadPath\/frames\/[0-9a-f]{32}\.(jpg|png)$/);
   expect(errors).toEqual([]);
 });
+
+test("shows the service's own words when it refuses a post beyond the hour's posts", async ({
+  page,
+  service,
+  errors,
+}) => {
+  // The session's token, as the app sends it with its calls once signed in.
+  const signedInCall = page.waitForRequest((r) => r.url().includes('/app/') && !!r.headers()['authorization']);
+  await signInNewUser(page, service, '15900001301');
+  const token = (await signedInCall).headers()['authorization']!;
+  // The same user's earlier posts of this hour, sent beside the app as a second device would.
+  for (let i = 0; i < 10; i += 1) {
+    const query = new URLSearchParams({ title: `早些的第${i}条`, content: '正文' });
+    const sent = await fetch(`${service.url}/app/user/interactionPublishSave?${query}`, {
+      method: 'POST',
+      headers: { authorization: token },
+    });
+    expect(await sent.json()).toMatchObject({ result: true });
+  }
+
+  await page.getByRole('tab', { name: '互动' }).click();
+  await feed(page).getByRole('button', { name: '发布内容' }).click();
+  const form = topPage(page);
+  await form.getByPlaceholder('请输入标题').fill('这一小时的第十一条');
+  await form.getByPlaceholder('请输入内容').fill('正文');
+  await form.getByRole('button', { name: '确认发布' }).click();
+  await expect(page.locator('.toast')).toHaveText('发布过于频繁，请稍后再试');
+  // The form keeps everything typed, to be sent again later.
+  await expect(form.getByPlaceholder('请输入标题')).toHaveValue('这一小时的第十一条');
+  await expect(page).toHaveURL(/\/pages\/news\/list\/interactionPublish$/);
+  expect(errors).toEqual([]);
+});
