@@ -287,6 +287,17 @@ describe('installations and their users', () => {
     expect((await h.refusal('/push/ticket', { clientId: phoneId }, first.token)).status).toBe(403);
     expect((await h.call('/push/ticket', { clientId: phoneId }, next.token)).result).toBe(true);
   });
+
+  it('gives an installation registered before proofs were kept its proof with its user’s first ticket', async () => {
+    await start();
+    const first = await withPassword();
+    h.install(first, phoneId);
+    const next = await withPassword();
+    expect((await signIn(next, phoneId, secret)).result).toBe(false);
+    expect((await h.call('/push/ticket', { clientId: phoneId, clientSecret: secret }, first.token)).result).toBe(true);
+    expect(await signIn(next, phoneId, secret)).toMatchObject({ result: true });
+    expect(clientIdOf(next)).toBe(pushAddress(phoneId));
+  });
 });
 
 describe('the log of the push stream', () => {

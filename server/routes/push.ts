@@ -4,7 +4,7 @@ import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
 import { BadParams, forbidden, signInFirst } from '../http/errors';
 import type { ParamReader, SessionUser } from '../http/params';
-import { clientIdRule, pushAddress } from '../security/installations';
+import { clientIdRule, clientSecretRule, pushAddress } from '../security/installations';
 
 function clientIdOf(params: ParamReader<{ clientId: string }>): string {
   const clientId = params.text('clientId', { max: 128 });
@@ -25,7 +25,15 @@ export const pushRoutes: AreaPlugin = async (api, { push, security, installation
     return clientId;
   };
 
-  userCall(api, '/push/ticket', ownInstallation, (clientId, user, request) => ({
+  /** The installation a ticket is asked for: the user's, or theirs now by its proof; another's is refused. */
+  const claimedInstallation = (params: ParamReader<{ clientId: string; clientSecret?: string }>, user: SessionUser) => {
+    const clientId = clientIdOf(params.part<{ clientId: string }>());
+    const secret = params.optionalText('clientSecret', 128);
+    if (!installations.claim(user.id, clientId, clientSecretRule.test(secret) ? secret : '')) throw forbidden();
+    return clientId;
+  };
+
+  userCall(api, '/push/ticket', claimedInstallation, (clientId, user, request) => ({
     result: true,
     msg: '',
     ticket: security.tickets.issue({

@@ -79,6 +79,17 @@ export class Installations {
     return address;
   }
 
+  /**
+   * Registers the installation to the user where `mayRegister` allows it, and answers whether it
+   * is theirs now. A stream ticket asks so: an installation that registered before it kept a proof
+   * gets its proof with its user's first ticket.
+   */
+  claim(userId: number, clientId: string, secret: string): boolean {
+    if (!this.mayRegister(userId, clientId, secret)) return false;
+    this.register(userId, clientId, secret);
+    return true;
+  }
+
   /** Whether the installation is registered to the user. */
   heldBy(userId: number, clientId: string): boolean {
     return this.row(pushAddress(clientId))?.userId === userId;

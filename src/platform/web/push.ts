@@ -13,8 +13,8 @@ function randomId(): string {
 
 /** The service calls the stream needs, made by the app with the session's token. */
 export interface PushLink {
-  /** A short-lived ticket that opens this installation's stream. */
-  ticket(clientId: string): Promise<string>;
+  /** A short-lived ticket that opens this installation's stream; the proof goes with its id. */
+  ticket(clientId: string, clientSecret: string): Promise<string>;
   /** Tells the service that the installation has the push with this event id. */
   ack(clientId: string, eventId: string): Promise<void>;
 }
@@ -91,7 +91,7 @@ export function webPush(storage: KeyValueStorage, streamUrl: string, onError: (e
     const opening = ++generation;
     let ticket: string;
     try {
-      ticket = await link.ticket(id);
+      ticket = await link.ticket(id, proof);
     } catch (error) {
       if (opening !== generation) return;
       onError(error);
