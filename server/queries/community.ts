@@ -53,7 +53,7 @@ const newestFirst = 'ORDER BY p.created_at DESC, p.id DESC';
  * How a user is named to the one who asks: their own number to themselves, an opaque handle to
  * everyone else, so that no reply hands out another user's number.
  */
-export function userNoFor(viewerId: number, user: { id: number; handle: string; phone: string }): string {
+function userNoFor(viewerId: number, user: { id: number; handle: string; phone: string }): string {
   return user.id === viewerId ? user.phone : user.handle;
 }
 
