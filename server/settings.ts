@@ -134,10 +134,11 @@ export interface Settings {
   /** scrypt cost N for new password hashes; stored hashes carry their own cost. */
   scryptN: number;
   /**
-   * An account opened by SMS sign-in gets the last six digits of its number as its password, as
-   * the password screen tells ("初始密码为手机号后6位"). It is the weakest point of this demo:
-   * anyone who knows a number knows its first password. Off, such an account has no password and
-   * signs in by SMS code only.
+   * An account opened by SMS sign-in gets the last six digits of its number as its first password,
+   * as the password screen tells ("初始密码为手机号后6位"). Anyone who knows a number knows it, so
+   * it serves only as the old password of a change, in a session that proved the number by SMS;
+   * a password sign-in with it is refused. Off, such an account has no password and signs in by
+   * SMS code only.
    */
   initialPasswordLastSix: boolean;
   limits: Limits;
