@@ -64,7 +64,7 @@ export const defaultLimits: Limits = {
   hashConcurrency: 2,
   hashWaiting: 16,
   hashPerAddress: 1,
-  hashWaitingPerAddress: 2,
+  hashWaitingPerAddress: 1,
   publishPerUser: { count: 10, windowMs: hour },
   storagePerUser: 200 * 1024 * 1024,
   duplicatePostMs: 10_000,
