@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index';
+import { installationQueries } from '../queries/installations';
 
 /** Client ids are made by the client at random; anything else is not one. */
 export const clientIdRule = /^[A-Za-z0-9_-]{8,128}$/;
@@ -30,23 +30,10 @@ export const installationHeld = '该设备的推送已绑定其他账号，请�
  * has learnt the id alone does not have. Tickets and receipts are given only to its user.
  */
 export class Installations {
-  private readonly holder: Statement;
-  private readonly insert: Statement;
-  private readonly setProof: Statement;
-  private readonly handOver: Statement;
-  private readonly forgetAddress: Statement;
+  private readonly q;
 
-  constructor(private readonly db: Db) {
-    this.holder = db.prepare('SELECT user_id AS userId, proof_hash AS proofHash FROM installations WHERE address = ?');
-    this.insert = db.prepare('INSERT INTO installations (address, user_id, proof_hash) VALUES (?, ?, ?)');
-    this.setProof = db.prepare('UPDATE installations SET proof_hash = ? WHERE address = ?');
-    this.handOver = db.prepare('UPDATE installations SET user_id = ?, proof_hash = ? WHERE address = ?');
-    // The user it belonged to no longer has pushes sent there.
-    this.forgetAddress = db.prepare("UPDATE users SET client_id = '' WHERE client_id = ? AND id <> ?");
-  }
-
-  private row(address: string) {
-    return this.holder.get(address) as { userId: number; proofHash: string | null } | undefined;
+  constructor(db: Db) {
+    this.q = installationQueries(db);
   }
 
   private proves(stored: string | null, secret: string): boolean {
@@ -58,7 +45,7 @@ export class Installations {
 
   /** Whether the user may register the installation: it is free, theirs, or the proof is right. */
   mayRegister(userId: number, clientId: string, secret: string): boolean {
-    const row = this.row(pushAddress(clientId));
+    const row = this.q.holder(pushAddress(clientId));
     return !row || row.userId === userId || this.proves(row.proofHash, secret);
   }
 
@@ -66,16 +53,14 @@ export class Installations {
   register(userId: number, clientId: string, secret: string): string {
     const address = pushAddress(clientId);
     const proof = secret === '' ? null : proofOf(secret).toString('hex');
-    this.db.transaction(() => {
-      const row = this.row(address);
-      if (!row) this.insert.run(address, userId, proof);
+    this.q.transaction(() => {
+      const row = this.q.holder(address);
+      if (!row) this.q.insert(address, userId, proof);
       else if (row.userId === userId) {
-        if (row.proofHash === null && proof !== null) this.setProof.run(proof, address);
-      } else if (this.proves(row.proofHash, secret)) {
-        this.handOver.run(userId, proof, address);
-        this.forgetAddress.run(address, userId);
-      } else throw new Error('an installation of another user was registered');
-    })();
+        if (row.proofHash === null && proof !== null) this.q.setProof(address, proof);
+      } else if (this.proves(row.proofHash, secret)) this.q.handOver(address, userId, proof);
+      else throw new Error('an installation of another user was registered');
+    });
     return address;
   }
 
@@ -92,6 +77,6 @@ export class Installations {
 
   /** Whether the installation is registered to the user. */
   heldBy(userId: number, clientId: string): boolean {
-    return this.row(pushAddress(clientId))?.userId === userId;
+    return this.q.holder(pushAddress(clientId))?.userId === userId;
   }
 }
