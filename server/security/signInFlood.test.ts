@@ -14,16 +14,16 @@ const floodMs = 3000;
 const flooders = 20;
 
 /** One form POST over a real connection from the given loopback address; answers the reply and its time. */
-function signIn(port: number, agent: Agent, userPhone: string, password: string) {
+function send(port: number, agent: Agent, path: string, params: Record<string, string>) {
   const started = performance.now();
-  const body = new URLSearchParams({ userPhone, password, clientId: '' }).toString();
+  const body = new URLSearchParams(params).toString();
   return new Promise<{ ms: number; reply: { result?: boolean; msg?: string } }>((resolve, reject) => {
     const req = request(
       {
         host: '127.0.0.1',
         port,
         method: 'POST',
-        path: '/app/user/loginAccount',
+        path: `/app${path}`,
         agent,
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
       },
@@ -39,7 +39,10 @@ function signIn(port: number, agent: Agent, userPhone: string, password: string)
   });
 }
 
-describe('password sign-in under a flood from one address', () => {
+const signIn = (port: number, agent: Agent, userPhone: string, password: string) =>
+  send(port, agent, '/user/loginAccount', { userPhone, password, clientId: '' });
+
+describe('sign-in under a flood of right-password sign-ins from one address', () => {
   it.each([
     ['with the limits as they are', {}],
     ['by fair turns alone, the rate per address lifted', { passwordChecksPerAddress: { count: 1e6, windowMs: 1000 } }],
@@ -62,6 +65,11 @@ describe('password sign-in under a flood from one address', () => {
 
       const victimAgent = new Agent({ keepAlive: true, localAddress: '127.0.0.3' });
       await new Promise((resolve) => setTimeout(resolve, 300));
+      // A new user's first sign-in by SMS code hashes their first password: it gets its turn too.
+      const newcomer = '13912340000';
+      await send(port, victimAgent, '/user/getCode', { userPhone: newcomer, code: '', clientId: '' });
+      const { code } = (await h.app.inject({ method: 'GET', url: `/__test/sms/${newcomer}` })).json<{ code: string }>();
+      const opened = await send(port, victimAgent, '/user/login', { userPhone: newcomer, code, clientId: '' });
       const attempts = [];
       // A person signs in now and then, not in a loop.
       while (performance.now() < until - 400) {
@@ -72,6 +80,7 @@ describe('password sign-in under a flood from one address', () => {
       floodAgent.destroy();
       victimAgent.destroy();
 
+      expect([opened.reply.msg, opened.ms < 5000]).toEqual(['登录成功', true]);
       expect(attempts.length).toBeGreaterThan(0);
       expect(attempts.map(({ reply }) => reply.msg)).toEqual(attempts.map(() => '登录成功'));
       expect(Math.max(...attempts.map(({ ms }) => ms))).toBeLessThan(5000);
