@@ -47,7 +47,7 @@ describe('sign-in under a flood of right-password sign-ins from one address', ()
     ['with the limits as they are', {}],
     ['by fair turns alone, the rate per address lifted', { passwordChecksPerAddress: { count: 1e6, windowMs: 1000 } }],
   ] as [string, Partial<Limits>][])(
-    'still signs another user in within 5 s, %s',
+    'still signs another user in within 5 s and opens a new account by SMS code, %s',
     async (_case, limits) => {
       h = await harness({ scryptN: floodScryptN, limits: { ...defaultLimits, ...limits } });
       const passwordHash = await hashPassword('pass1234', floodScryptN);
