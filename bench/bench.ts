@@ -7,6 +7,7 @@ import { communityFilesAtStart, feedPage, videoPlayers } from './community';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { dataFigures, replyDelayMs } from './data';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext, signIn } from './harness';
+import { signInFloodFigures } from './signInFlood';
 import { signInLoad } from './signInLoad';
 
 /** Budgets of the code and styles of the two first screens, sign-in and home tab. */
@@ -245,6 +246,7 @@ async function main(): Promise<void> {
   } finally {
     await guessed.stop();
   }
+  figures.push(...(await signInFloodFigures(distDir)));
 }
 
 // An interrupted bench still stops the service it started (see startService).
