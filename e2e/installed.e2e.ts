@@ -70,3 +70,45 @@ test('a signed-in launch has its scripts compiled as they arrive, and a screen o
   expect(later.filter(([, marked]) => marked)).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+// The app's code and the first page, by when each was sent for. From the worker's cache the code is
+// in at once, so the first page, which waits on the network the longest, goes first; from the
+// network the code takes the longest, and goes first.
+for (const { worker, firstPageFirst } of [
+  { worker: true, firstPageFirst: true },
+  { worker: false, firstPageFirst: false },
+]) {
+  test(`a signed-in launch ${worker ? 'under the worker' : 'without a worker'} sends for the ${firstPageFirst ? 'first page before the code' : 'code before the first page'}`, async ({
+    page,
+    errors,
+  }) => {
+    await signInByPassword(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    if (worker) {
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    } else {
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      });
+    }
+    await page.reload();
+    await expect(topPage(page).locator('.news-item .title').first()).toBeVisible();
+    const sent = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const at = (test: (path: string) => boolean) =>
+        entries.filter((e) => test(new URL(e.name).pathname)).map((e) => e.startTime);
+      return {
+        firstPage: Math.min(...at((path) => path === '/app/news/getList')),
+        code: Math.min(...at((path) => path.startsWith('/assets/') && path.endsWith('.js'))),
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+    expect(sent.controlled).toBe(worker);
+    expect(Number.isFinite(sent.firstPage) && Number.isFinite(sent.code)).toBe(true);
+    expect(sent.firstPage < sent.code).toBe(firstPageFirst);
+    expect(errors).toEqual([]);
+  });
+}
