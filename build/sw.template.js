@@ -72,7 +72,16 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || isServiceCall(url)) return;
   if (request.mode === 'navigate') {
-    lookForSessionKey();
+    const key = lookForSessionKey();
+    // The page opened gets the key the moment it exists: were it to ask, the answer would wait
+    // until the page, busy starting, next looks at its messages.
+    if (event.resultingClientId) {
+      event.waitUntil(
+        Promise.all([key, self.clients.get(event.resultingClientId)]).then(([found, client]) => {
+          if (found && client) client.postMessage({ type: SESSION_KEY_REQUEST, key: found });
+        }),
+      );
+    }
     // Every page of the app is the same shell; the router reads the address.
     event.respondWith(caches.match('/index.html').then((cached) => cached || fetch(request)));
     return;

@@ -18,30 +18,38 @@ const slowKeyStoreInPage = `(() => {
   };
 })()`;
 
-test('a signed-in launch under the worker has the session key from it, not from the page', async ({ page, errors }) => {
-  await signInByPassword(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+/** Keeps the page from asking its worker anything: what the worker sends unasked still comes. */
+const pageAsksNothing = `ServiceWorker.prototype.postMessage = function () {};`;
 
-  await page.addInitScript(slowKeyStoreInPage);
-  await page.reload();
-  // Far sooner than the page's own read of the key could answer.
-  await expect(topPage(page).locator('.news-item .title').first()).toBeVisible({ timeout: 8000 });
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
-      .map((e) => (e as PerformanceResourceTiming).transferSize),
-  );
-  // Every built file came from the worker's cache, none over the network.
-  expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.every((size) => size === 0)).toBe(true);
-  expect(errors).toEqual([]);
-});
+for (const { how, init } of [
+  { how: 'from it, not from the page', init: slowKeyStoreInPage },
+  { how: 'handed over by it unasked', init: `${slowKeyStoreInPage};${pageAsksNothing}` },
+]) {
+  test(`a signed-in launch under the worker has the session key ${how}`, async ({ page, errors }) => {
+    await signInByPassword(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await page.addInitScript(init);
+    await page.reload();
+    // Far sooner than the page's own read of the key could answer.
+    await expect(topPage(page).locator('.news-item .title').first()).toBeVisible({ timeout: 8000 });
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
+        .map((e) => (e as PerformanceResourceTiming).transferSize),
+    );
+    // Every built file came from the worker's cache, none over the network.
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.every((size) => size === 0)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a signed-in launch has its scripts compiled as they arrive, and a screen opened later does not', async ({
   page,
