@@ -1,7 +1,7 @@
 // The app shell's service worker. It keeps the built shell (page, scripts, styles, tab icons) so
 // an installed app starts without the network, and never touches service calls: every reply of
 // the service is fresh from the network. At each launch it also reads the session key, so that
-// the page has it the moment its script asks.
+// the page has it the moment its script starts.
 const CACHE = 'quarneth-shell-__VERSION__';
 const SHELL = __SHELL__;
 const KEY_STORE = __KEY_STORE__;
