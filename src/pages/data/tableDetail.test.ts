@@ -26,6 +26,9 @@ describe('marking a table row', () => {
     ],
     ['dataDetail3', { MOM_BH: '0', MOM_ZF: '0' }, { MOM_BH: '+0', MOM_ZF: '+0' }],
     ['dataDetail6', { MOM_BH: '-1', MOM_ZF: '-0.5' }, { MOM_BH: '-1', MOM_ZF: '-0.5' }],
+    ['dataDetail3', { MOM_BH: '0.3', MOM_ZF: '-0.51' }, { MOM_BH: '+0.3', MOM_ZF: '-0.51' }],
+    ['dataDetail6', { MOM_BH: '2', MOM_ZF: '+8.84' }, { MOM_BH: '+2', MOM_ZF: '+8.84' }],
+    ['dataDetail2', { input_nums: '30', output_nums: '-28' }, { input_nums: '+30', output_nums: '-28' }],
     ['dataDetail5', { CON_TB: '41', DAY_NUMS: '20' }, { CON_TB: '+41', DAY_NUMS: '20' }],
     ['dataDetail8', { MOM_LJZ: '1200', code_value: '100' }, { MOM_LJZ: '+1200', code_value: '100' }],
   ] as const)('prefixes the mark and its second field on %s', (member, fields, shown) => {
