@@ -1,5 +1,6 @@
 import { emptyTips, PagedList } from '../../core/pagedList';
 import type { Screen, ScreenContext } from '../../core/screen';
+import { MemberOnly } from '../membership/memberOnly';
 import { seriesQuery, type DataPage, type SeriesQuery } from './rows';
 
 /**
@@ -15,10 +16,13 @@ export abstract class DataTable<R> extends PagedList<R> implements Screen {
   showFlag = false;
   readonly downOption = { native: false };
   readonly upOption = { auto: false, page: { num: 0, size: 10 }, noMoreSize: 5, empty: { tip: emptyTips.search } };
+  /** Without a bound membership the screen is the membership prompt and loads nothing. */
+  readonly membership: MemberOnly;
   private loads = 0;
 
   constructor(protected readonly ctx: ScreenContext) {
     super(async () => null, ctx.log, { emptyTip: emptyTips.search, size: 10, noMoreSize: 5 });
+    this.membership = new MemberOnly(ctx);
   }
 
   /** Table rows in reply order. */
@@ -75,6 +79,7 @@ export abstract class DataTable<R> extends PagedList<R> implements Screen {
     } catch (error) {
       if (load !== this.loads) return;
       this.ctx.log.error(error);
+      this.membership.noteFailure(error);
       this.failLoad();
     }
   }
@@ -96,8 +101,8 @@ export abstract class DataTable<R> extends PagedList<R> implements Screen {
     }
   }
 
-  /** The list control refreshes once by itself when the screen opens. */
+  /** The list control refreshes once by itself when the screen opens, unless the prompt stands there. */
   onReady(): void {
-    if (!this.started) void this.downCallback();
+    if (!this.started && !this.membership.prompt) void this.downCallback();
   }
 }

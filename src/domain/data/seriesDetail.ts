@@ -265,6 +265,7 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
     this.cWidth = this.ctx.platform.layout.toPixels(720);
     this.cHeight = this.ctx.platform.layout.toPixels(420);
+    if (this.membership.prompt) return;
     // The chart's code is on its way while page 1 is.
     this.ctx.platform.chart.prepare();
     this.ctx.http.post('/news/dataRead').catch(() => undefined);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { harness } from '../../platform/memory/harness';
+import { harness, user } from '../../platform/memory/harness';
 import { markTableRow, TableDetail, tableMembers, type TableMemberName } from './tableDetail';
 
 const row = (fields: Record<string, string>) => ({ key: '1', fields });
@@ -53,9 +53,9 @@ describe('marking a table row', () => {
   });
 });
 
-function open(member: TableMemberName, answer: (page: number) => HttpReply) {
+function open(member: TableMemberName, answer: (page: number) => HttpReply, vip: string | number = '1') {
   const h = harness(`pages/data/${member}`);
-  h.signIn();
+  h.signIn(user({ userVip: vip }));
   h.platform.answer((req) => answer(Number(formOf(req).page)));
   const screen = new TableDetail(h.ctx, tableMembers[member]);
   screen.onLoad({ tab: 'COALOP', type: '汇总', index: '原煤产量' });
@@ -83,6 +83,28 @@ describe('a table screen', () => {
       ['/news/getDataCenter', { op: 'dataCenterApp', table: 'COALOP', type: '汇总', index: '原煤产量', page: '1' }],
     ]);
     expect(screen.showFlag).toBe(true);
+  });
+
+  it.each([
+    [0, true, []],
+    ['', true, []],
+    ['1', false, ['1']],
+  ])('with the membership flag %j is the prompt (%s) and asks for pages %j', async (vip, prompt, pages) => {
+    const { screen, platform } = open('dataDetail3', () => json({ nums: 0 }), vip);
+    screen.onReady();
+    await platform.settle();
+    expect([screen.membership.prompt, platform.requests.map((r) => formOf(r).page)]).toEqual([prompt, pages]);
+  });
+
+  it('turns to the membership prompt when the service refuses the table with 403', async () => {
+    const { screen, platform } = open('dataDetail3', () => json({ msg: 'forbidden' }, 403));
+    screen.onReady();
+    await platform.settle();
+    expect([screen.membership.prompt, screen.showFlag, platform.logged('error')]).toEqual([
+      true,
+      false,
+      [expect.anything()],
+    ]);
   });
 
   it('pages 10, 10 and 5 of 25, marking every row, and ends with the end mark', async () => {
