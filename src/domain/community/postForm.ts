@@ -1,4 +1,6 @@
 import type { PostRecord, UploadPath } from '../../core/contract';
+import { refusalMessage } from '../../core/http';
+import { mediaRefusal, type MediaKind } from '../../core/mediaLimits';
 import { decodePostText, encodePostText, textFits, textTooLongMessage, titleMaxLength } from '../../core/postText';
 import type { Query } from '../../core/routes';
 import type { Screen, ScreenContext } from '../../core/screen';
@@ -50,7 +52,8 @@ export const formModes: Record<FormMode['mode'], FormMode> = {
   },
 };
 
-type Outcome = 'success' | 'refused' | 'nothing';
+/** How a send ended; a refusal carries the service's message when it gave one. */
+type Outcome = { kind: 'success' } | { kind: 'refused'; msg: string } | { kind: 'nothing' };
 
 /**
  * The publish and edit forms of both kinds of post. A send shows its progress, and while it is on
@@ -123,8 +126,20 @@ abstract class PostForm implements Screen {
       this.sending = false;
       this.progress = null;
     }
-    if (outcome === 'success') this.succeeded();
-    else if (outcome === 'refused') this.ctx.platform.ui.toast(refusedMessage);
+    if (outcome.kind === 'success') this.succeeded();
+    else if (outcome.kind === 'refused') this.ctx.platform.ui.toast(outcome.msg || refusedMessage);
+  }
+
+  /**
+   * A picked file, if it is within what the service takes; otherwise the user is told which limit
+   * it broke and the form keeps what it had.
+   */
+  protected acceptable(kind: MediaKind, picked: PickedFile | null): picked is PickedFile {
+    if (!picked) return false;
+    const refused = mediaRefusal(kind, picked);
+    if (refused === null) return true;
+    this.ctx.platform.ui.toast(refused);
+    return false;
   }
 
   private async upload(path: SendPath, file: PickedFile, fields: Record<string, string>): Promise<Outcome> {
@@ -138,19 +153,19 @@ abstract class PostForm implements Screen {
     );
     if (result.kind === 'nothing') {
       if (result.error !== undefined) this.ctx.log.error(result.error);
-      return 'nothing';
+      return { kind: 'nothing' };
     }
-    return result.kind;
+    return result.kind === 'success' ? { kind: 'success' } : { kind: 'refused', msg: refusalMessage(result.reply) };
   }
 
   /** Without a file the same values go in the address, URI-encoded, and nothing in the body. */
   private async post(path: SendPath, fields: Record<string, string>): Promise<Outcome> {
     try {
       const reply = await this.ctx.http.post(path, undefined, fields);
-      return reply.result ? 'success' : 'refused';
+      return reply.result ? { kind: 'success' } : { kind: 'refused', msg: reply.msg };
     } catch (error) {
       this.ctx.log.error(error);
-      return 'nothing';
+      return { kind: 'nothing' };
     }
   }
 
@@ -185,7 +200,7 @@ export class InteractionForm extends PostForm {
   /** A picked picture replaces the one shown; it cannot be removed, and the text rule is unchanged. */
   async imageUpload(): Promise<void> {
     const picked = await this.ctx.platform.media.pickImage();
-    if (!picked) return;
+    if (!this.acceptable('image', picked)) return;
     this.file = picked;
     this.imgUrl = picked.previewUrl;
     this.imgShow = true;
@@ -225,7 +240,7 @@ export class VideoForm extends PostForm {
   /** The publish form's picture box, and the edit form's "重新上传". */
   async videoUpload(): Promise<void> {
     const picked = await this.ctx.platform.media.pickVideo();
-    if (!picked) return;
+    if (!this.acceptable('video', picked)) return;
     this.file = picked;
     this.videoUrl = picked.previewUrl;
     this.videoShow = true;
