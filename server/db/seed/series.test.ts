@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDataCatalogue, createIndexCatalogue, groupsOf, seriesKey } from '../../../src/core/catalogues';
 import { harness, type Harness, type TestUser } from '../../test/fixture';
@@ -198,6 +199,28 @@ describe('the seeded database', () => {
       if (!reply.latest || reply.nums < 5) empty.push(JSON.stringify(key));
     }
     expect(empty).toEqual([]);
+  });
+
+  it("answers the README's older-table examples to a member only, as the README says beside them", async () => {
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+    const paragraph = readme.split('\n\n').find((p) => p.includes('http://127.0.0.1:8080/pages/data/dataDetail'))!;
+    expect(paragraph).toContain('绑定会员');
+    const examples = [...paragraph.matchAll(/\/pages\/data\/dataDetail\d\?([^"`\s]+)/g)].map(
+      (m) => new URLSearchParams(m[1]),
+    );
+    expect(examples.length).toBeGreaterThan(0);
+    const unbound = h.user();
+    for (const query of examples) {
+      const key = {
+        op: 'dataCenterApp',
+        table: query.get('tab')!,
+        type: query.get('type')!,
+        index: query.get('index')!,
+        page: 1,
+      };
+      expect((await h.call('/news/getDataCenter', key, member.token)).nums).toBeGreaterThan(5);
+      expect((await h.refusal('/news/getDataCenter', key, unbound.token)).status).toBe(403);
+    }
   });
 
   it('answers the exchanged form of the electricity groups with its item in type', async () => {
