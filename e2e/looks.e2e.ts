@@ -44,3 +44,36 @@ for (const viewport of [
     });
   });
 }
+
+test('"我的收藏" and "它的发布" show no empty box for a post without a picture, a poster with a play mark for a video, pictures whole', async ({
+  page,
+  errors,
+}) => {
+  await signInByPassword(page);
+  await page.getByRole('button', { name: '我的' }).click();
+  for (const [entry, title] of [
+    ['收藏', '我的收藏'],
+    ['关注', '它的发布'],
+  ]) {
+    await topPage(page).getByText(entry, { exact: true }).click();
+    if (title === '它的发布') await topPage(page).getByText('港口老张（示例）').click();
+    const list = topPage(page);
+    await expect(list.locator('.nav-title')).toHaveText(title);
+    const entries = list.locator('article.entry');
+    await expect(entries.first()).toBeVisible();
+    const shown = await entries.evaluateAll((all) =>
+      all.map((e) => ({
+        box: e.querySelector('.media') !== null,
+        player: e.querySelector('video') !== null,
+        play: e.querySelector('.media.video .play') !== null,
+        fits: [...e.querySelectorAll<HTMLImageElement>('img.picture')].map((img) => getComputedStyle(img).objectFit),
+      })),
+    );
+    expect(shown.some((s) => !s.box)).toBe(true);
+    expect(shown.some((s) => s.play)).toBe(true);
+    expect(shown.every((s) => !s.player && s.fits.every((fit) => fit === 'contain'))).toBe(true);
+    await page.goBack();
+    if (title === '它的发布') await page.goBack();
+  }
+  expect(errors).toEqual([]);
+});
