@@ -60,7 +60,7 @@ export function start({ settings, storage, initial, early }: StartOptions): void
   for (const request of early) services.http.prime(request.path, request.params, request.reply);
   router.attach(services);
 
-  const app = new App(services, initial);
+  const app = new App(services, initial, router.restoredPath(initial));
   createApp(AppShell, { router, shell }).mount('#app');
   app.onLaunch();
   document.addEventListener('visibilitychange', () =>
