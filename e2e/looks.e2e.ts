@@ -54,7 +54,7 @@ test('"我的收藏" and "它的发布" show no empty box for a post without a p
   for (const [entry, title] of [
     ['收藏', '我的收藏'],
     ['关注', '它的发布'],
-  ]) {
+  ] as const) {
     await topPage(page).getByText(entry, { exact: true }).click();
     if (title === '它的发布') await topPage(page).getByText('港口老张（示例）').click();
     const list = topPage(page);

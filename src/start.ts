@@ -15,6 +15,7 @@ import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
 import { WebRouter } from './ui/webRouter';
 import './ui/app.css';
+import { ConnectionWatch } from './core/connection';
 
 export interface AppSettingsOfBuild {
   serviceHost: string;
@@ -61,6 +62,11 @@ export function start({ settings, storage, initial, early }: StartOptions): void
   router.attach(services);
 
   const app = new App(services, initial, router.restoredPath(initial));
+  new ConnectionWatch(
+    platform.network,
+    (offline) => (shell.offline = offline),
+    () => router.top?.model,
+  ).start();
   createApp(AppShell, { router, shell }).mount('#app');
   app.onLaunch();
   document.addEventListener('visibilitychange', () =>

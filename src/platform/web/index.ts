@@ -12,6 +12,7 @@ import type { ShellState } from './shell';
 import { fetchTransport } from './transport';
 import { webUi } from './ui';
 import { xhrUploader } from './uploader';
+import { webNetwork } from './network';
 
 export interface WebPlatformOptions {
   shell: ShellState;
@@ -47,5 +48,6 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     console: browserConsole,
     chart: webChart,
     layout: webLayout,
+    network: webNetwork,
   };
 }
