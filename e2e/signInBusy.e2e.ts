@@ -1,24 +1,33 @@
-import { demo, expect, test, topPage } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, topPage } from './fixtures';
+import type { RunningService } from './service';
+
+/** The SMS sign-in screen of a number of its own, filled up to the tap on "登录". */
+async function filled(page: Page, service: RunningService, phone: string, code?: string) {
+  await page.goto('/');
+  const screen = topPage(page);
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.getByRole('button', { name: '获取' }).click();
+  await expect(page.getByText('验证码发送成功，请在手机上查看')).toBeVisible();
+  await screen.getByPlaceholder('请输入验证码').fill(code ?? (await service.smsCode(phone)));
+  await screen.getByRole('checkbox').check();
+  return screen.getByRole('button', { name: '登录', exact: true });
+}
 
 test('three taps on "登录" over a slow network sign in once, the button busy until the reply', async ({
   page,
+  service,
   errors,
 }) => {
+  const button = await filled(page, service, '15900002501');
   const sent: string[] = [];
   let release!: () => void;
   const replyHeld = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/app/user/loginAccount', async (route) => {
+  await page.route('**/app/user/login', async (route) => {
     sent.push(route.request().method());
     await replyHeld;
     await route.continue();
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: '密码登录' }).click();
-  const screen = topPage(page);
-  await screen.getByPlaceholder('请输入手机号').fill(demo.appUser.phone);
-  await screen.getByPlaceholder('请输入密码').fill(demo.appUser.password);
-  await screen.getByRole('checkbox').check();
-  const button = screen.getByRole('button', { name: '登录', exact: true });
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await expect(button.locator('.spinner')).toBeVisible();
@@ -31,14 +40,8 @@ test('three taps on "登录" over a slow network sign in once, the button busy u
   expect(errors).toEqual([]);
 });
 
-test('a refused sign-in leaves the button ready for the next try', async ({ page, errors }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '密码登录' }).click();
-  const screen = topPage(page);
-  await screen.getByPlaceholder('请输入手机号').fill(demo.appUser.phone);
-  await screen.getByPlaceholder('请输入密码').fill('wrong-password');
-  await screen.getByRole('checkbox').check();
-  const button = screen.getByRole('button', { name: '登录', exact: true });
+test('a refused sign-in leaves the button ready for the next try', async ({ page, service, errors }) => {
+  const button = await filled(page, service, '15900002502', '000001');
   await button.click();
   await expect(page.locator('.toast')).toBeVisible();
   await expect(button).toHaveAttribute('aria-busy', 'false');
