@@ -19,7 +19,8 @@ test('a data-tab row waits with quiet bars in its value places, and does not mov
   await expect(loaded.locator('.date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
   await expect(loaded.locator('.pending')).toHaveCount(0);
   await expect(waiting.locator('.pending')).toHaveCount(3);
-  // The row's own box and where its value places stand within it (the list above may still be opening).
+  // The row's own box and where its value places stand within it (the list above may still be
+  // opening), to the pixel: a fraction of one is the layout's rounding, not a shift.
   const boxes = async () =>
     waiting.evaluate((row) => {
       const top = row.getBoundingClientRect().top;
@@ -33,6 +34,10 @@ test('a data-tab row waits with quiet bars in its value places, and does not mov
   await expect(waiting.locator('.date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
   await expect(waiting.locator('.pending')).toHaveCount(0);
   await expect(waiting.locator('.value')).toHaveText(/^\d+(\.\d+)?$/);
-  expect(await boxes()).toEqual(before);
+  const after = await boxes();
+  after.forEach(([top, height], i) => {
+    expect(Math.abs(top! - before[i]![0]!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(height! - before[i]![1]!)).toBeLessThanOrEqual(1);
+  });
   expect(errors).toEqual([]);
 });

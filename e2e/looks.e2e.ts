@@ -31,12 +31,14 @@ for (const viewport of [
     }
 
     test('a toast of one phrase stands on one line', async ({ page, errors }) => {
-      await page.goto('/');
-      const screen = topPage(page);
-      await screen.getByPlaceholder('请输入手机号').fill('15900002801');
-      await screen.getByRole('button', { name: '获取' }).click();
+      await signInByPassword(page);
+      await page.getByRole('tab', { name: '互动' }).click();
+      await feed(page).getByRole('button', { name: '发布内容' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await topPage(page).getByRole('button', { name: '选择图片' }).click();
+      await (await chooser).setFiles({ name: 'a.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg/>') });
       const toast = page.locator('.toast');
-      await expect(toast).toHaveText('验证码发送成功，请在手机上查看');
+      await expect(toast).toHaveText('请上传PNG、JPEG、GIF或WebP图片');
       const lineHeight = await toast.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
       const height = await toast.evaluate((el) => el.getBoundingClientRect().height - 20);
       expect(height).toBeLessThan(lineHeight * 1.5);

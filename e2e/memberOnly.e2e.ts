@@ -1,16 +1,13 @@
-import { expect, signInNewUser, test, topPage } from './fixtures';
+import { expect, signInByPassword, test, topPage } from './fixtures';
 
 test.describe('a user without a bound membership', () => {
-  for (const [name, address, title, phone] of [
-    ['an older table', '/pages/data/dataDetail3?tab=PORTIVT&type=汇总&index=南方港口', '数据详情', '15900002301'],
-    ['a series screen', '/pages/data/v2/dataDetail2?tab=PORTIVT&type=&index=广州港', '广州港', '15900002302'],
+  // The demo account starts, and stays, without a membership.
+  for (const [name, address, title] of [
+    ['an older table', '/pages/data/dataDetail3?tab=PORTIVT&type=汇总&index=南方港口', '数据详情'],
+    ['a series screen', '/pages/data/v2/dataDetail2?tab=PORTIVT&type=&index=广州港', '广州港'],
   ] as const) {
-    test(`opening ${name} by its address sees the membership prompt and nothing else`, async ({
-      page,
-      service,
-      errors,
-    }) => {
-      await signInNewUser(page, service, phone);
+    test(`opening ${name} by its address sees the membership prompt and nothing else`, async ({ page, errors }) => {
+      await signInByPassword(page);
       const asked: string[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/app/news/getDataCenter') || r.url().includes('/app/news/dataRead')) asked.push(r.url());

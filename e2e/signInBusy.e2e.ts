@@ -2,13 +2,18 @@ import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
 import type { RunningService } from './service';
 
-/** The SMS sign-in screen of a number of its own, filled up to the tap on "登录". */
+/**
+ * The SMS sign-in screen of a number of its own, filled up to the tap on "登录"; with the code
+ * given, no code is asked for (the service sends a few an hour to one address).
+ */
 async function filled(page: Page, service: RunningService, phone: string, code?: string) {
   await page.goto('/');
   const screen = topPage(page);
   await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await screen.getByRole('button', { name: '获取' }).click();
-  await expect(page.getByText('验证码发送成功，请在手机上查看')).toBeVisible();
+  if (code === undefined) {
+    await screen.getByRole('button', { name: '获取' }).click();
+    await expect(page.getByText('验证码发送成功，请在手机上查看')).toBeVisible();
+  }
   await screen.getByPlaceholder('请输入验证码').fill(code ?? (await service.smsCode(phone)));
   await screen.getByRole('checkbox').check();
   return screen.getByRole('button', { name: '登录', exact: true });

@@ -1,11 +1,11 @@
-import { expect, feed, png, signInNewUser, test, topPage } from './fixtures';
+import { expect, feed, png, signInByPassword, test, topPage } from './fixtures';
 
 test('an avatar over the size limit is refused before sending, and a refusal of the service shows its reason', async ({
   page,
-  service,
   errors,
 }) => {
-  await signInNewUser(page, service, '15900002601');
+  // Nothing of the demo account changes: every upload here is refused.
+  await signInByPassword(page);
   const uploads: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/app/user/uploadImg')) uploads.push(r.method());
@@ -34,10 +34,9 @@ test('an avatar over the size limit is refused before sending, and a refusal of 
 
 test('a post picture of another kind is refused on picking, and the form keeps its picture box', async ({
   page,
-  service,
   errors,
 }) => {
-  await signInNewUser(page, service, '15900002602');
+  await signInByPassword(page);
   await page.getByRole('tab', { name: '互动' }).click();
   await feed(page).getByRole('button', { name: '发布内容' }).click();
   const form = topPage(page);
