@@ -113,9 +113,9 @@ export type UploadOutcome<R> =
   /** No body, a body that is not a JSON record, or a transfer that failed outright. */
   | { kind: 'nothing'; error?: unknown };
 
-/** The message of a refused upload, or "" when the service gave none. */
+/** The words of a refusal, or "" when the service gave none (a blank text is none). */
 export function refusalMessage(reply: Record<string, unknown>): string {
-  return typeof reply.msg === 'string' ? reply.msg : '';
+  return typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : '';
 }
 
 /**

@@ -9,6 +9,7 @@ import { mediaAddress } from './media';
 
 export { titleMaxLength };
 
+/** Shown for a refusal that does not say why; one that does (too many posts, storage full) shows its own words. */
 export const refusedMessage = '服务器异常，请联系客服';
 
 /** How long the success toast stands before the form goes back. */
@@ -52,8 +53,13 @@ export const formModes: Record<FormMode['mode'], FormMode> = {
   },
 };
 
-/** How a send ended; a refusal carries the service's message when it gave one. */
-type Outcome = { kind: 'success' } | { kind: 'refused'; msg: string } | { kind: 'nothing' };
+/** A send's end: success, a refusal with the words to show, or nothing to show. */
+type Outcome = 'success' | { refused: string } | 'nothing';
+
+/** The service's own words for a refusal, where it gave any. */
+function refusalOf(reply: Record<string, unknown>): Outcome {
+  return { refused: refusalMessage(reply) || refusedMessage };
+}
 
 /**
  * The publish and edit forms of both kinds of post. A send shows its progress, and while it is on
@@ -126,8 +132,8 @@ abstract class PostForm implements Screen {
       this.sending = false;
       this.progress = null;
     }
-    if (outcome.kind === 'success') this.succeeded();
-    else if (outcome.kind === 'refused') this.ctx.platform.ui.toast(outcome.msg || refusedMessage);
+    if (outcome === 'success') this.succeeded();
+    else if (outcome !== 'nothing') this.ctx.platform.ui.toast(outcome.refused);
   }
 
   /**
@@ -153,19 +159,19 @@ abstract class PostForm implements Screen {
     );
     if (result.kind === 'nothing') {
       if (result.error !== undefined) this.ctx.log.error(result.error);
-      return { kind: 'nothing' };
+      return 'nothing';
     }
-    return result.kind === 'success' ? { kind: 'success' } : { kind: 'refused', msg: refusalMessage(result.reply) };
+    return result.kind === 'success' ? 'success' : refusalOf(result.reply);
   }
 
   /** Without a file the same values go in the address, URI-encoded, and nothing in the body. */
   private async post(path: SendPath, fields: Record<string, string>): Promise<Outcome> {
     try {
       const reply = await this.ctx.http.post(path, undefined, fields);
-      return reply.result ? { kind: 'success' } : { kind: 'refused', msg: reply.msg };
+      return reply.result ? 'success' : refusalOf(reply);
     } catch (error) {
       this.ctx.log.error(error);
-      return { kind: 'nothing' };
+      return 'nothing';
     }
   }
 
