@@ -31,7 +31,13 @@ export function dataColour(change: string): DataColour {
   return change.includes('-') ? 'green' : 'red';
 }
 
-/** A value text as a decimal number for the chart; anything else is a gap. */
+/** A plain decimal, negative or not: what a charted level is written as. */
+const level = /^-?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A value text as a decimal number for the chart and its figures. A value written with a plus
+ * sign or a per cent sign is a change, not a level, and anything else is text: both are gaps.
+ */
 export function chartNumber(text: string): number | null {
-  return decimal.test(text) ? Number(text) : null;
+  return level.test(text) ? Number(text) : null;
 }

@@ -56,22 +56,27 @@ export abstract class DataTable<R> extends PagedList<R> implements Screen {
     });
   }
 
+  /** One page of rows, marked, and the total; page 1 (and on some screens every page) is logged. */
+  protected async loadPage(page: number): Promise<{ rows: R[]; total: number }> {
+    const reply = await this.ask(page);
+    if (page === 1 || this.logsPages) this.ctx.log.info(reply);
+    return { rows: this.markPage(reply), total: reply.nums };
+  }
+
   override async downCallback(): Promise<void> {
     const load = ++this.loads;
     this.started = true;
     this.status = 'refreshing';
     try {
-      const reply = await this.ask(1);
+      const { rows, total } = await this.loadPage(1);
       if (load !== this.loads) return;
-      this.ctx.log.info(reply);
       this.showFlag = true;
-      const rows = this.markPage(reply);
       this.items = rows;
       this.pageNum = 0;
       this.pageOne(rows);
       this.finishRefresh();
       // A first page that is not full, or that holds the whole series, is the whole table.
-      this.hasMore = this.moreAfter(rows.length, reply.nums);
+      this.hasMore = this.moreAfter(rows.length, total);
     } catch (error) {
       if (load !== this.loads) return;
       this.ctx.log.error(error);
@@ -83,12 +88,10 @@ export abstract class DataTable<R> extends PagedList<R> implements Screen {
     const load = this.loads;
     this.status = 'loading';
     try {
-      const reply = await this.ask(pageNum + 1);
+      const { rows, total } = await this.loadPage(pageNum + 1);
       if (load !== this.loads) return;
-      if (this.logsPages) this.ctx.log.info(reply);
-      const rows = this.markPage(reply);
       this.items = [...this.items, ...rows];
-      this.finishPage(rows.length, reply.nums);
+      this.finishPage(rows.length, total);
     } catch (error) {
       if (load !== this.loads) return;
       this.ctx.log.error(error);

@@ -1,8 +1,12 @@
 import type { DetailMember } from '../../core/catalogues';
 import type { ScreenContext } from '../../core/screen';
-import type { ChartSeries, LineChart, LineChartSettings } from '../../platform/chart';
-import { chartNumber, dataColour, type DataColour } from './colour';
+import type { ShareFile } from '../../platform/share';
+import { dateOfDay } from './chartRange';
+import { dataColour, type DataColour } from './colour';
 import { DataTable } from './dataTable';
+import { SeriesChart, type ChartLook } from './seriesChart';
+import { fileStem, seriesCsv } from './seriesExport';
+import { SeriesPages } from './seriesPages';
 import { textRow, withPlus, type DataPage, type SeriesQuery, type TextRow } from './rows';
 
 /** A rule that picks a value by one query key: the first case whose key holds one of its values. */
@@ -219,43 +223,61 @@ export function markRow(member: SeriesMember, row: TextRow): MarkedRow {
   return { key: row.key, fields, isActive };
 }
 
-/** The categories and values of a page, oldest first, and the series name "first  至  last". */
-export function chartData(
-  member: SeriesMember,
-  rows: readonly MarkedRow[],
-): { categories: string[]; series: ChartSeries[] } {
-  const categories = rows.map((r) => r.fields.END_DATE ?? '').reverse();
-  const data = rows.map((r) => chartNumber(r.fields[member.chartField] ?? '')).reverse();
-  const name = categories.length > 0 ? `${categories[0]}  至  ${categories[categories.length - 1]}` : '';
-  return { categories, series: [{ name, data, legendShape: 'diamond' }] };
-}
-
 export const chartCanvas = 'canvasLineA';
 
+/** The chart's look by the Part's table; the size, the dates and the values come with each range. */
+export const chartLook: ChartLook = {
+  type: 'line',
+  curve: true,
+  fontSize: 11,
+  legend: { show: true, position: 'top', float: 'right', padding: 5 },
+  dataLabel: false,
+  dataPointShape: false,
+  background: '#FFFFFF',
+  animation: true,
+  xAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, labelCount: 5 },
+  yAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, splitNumber: 5, wholeNumbers: true },
+  padding: [0, 15, 4, 15],
+  tooltipLine: (category, value) => `${category}:${value}`,
+};
+
+/** The day a picture was made, "YYYY-MM-DD", in China time where the service's dates are. */
+function madeOn(ms: number): string {
+  return dateOfDay(Math.floor((ms + 8 * 3600_000) / 86_400_000));
+}
+
 /**
- * A series screen: the line chart of the newest page of values over the table of all of them,
- * newest first, paged by load-more. The screen is its own list control.
+ * A series screen: the line chart over the table of its values, newest first, paged by load-more.
+ * The screen is its own list control. Its pages are asked once while it is open, for the table
+ * and the chart's ranges alike.
  */
 export class SeriesDetail extends DataTable<MarkedRow> {
   /** The group the series was opened from (only some members are told). */
   groupTitle = '';
-  cWidth: number | '' = '';
-  cHeight: number | '' = '';
-  readonly pixelRatio = 1;
   unit = '';
   title = '';
-  /** The chart the latest refresh asked for; drawn once its canvas is there. */
-  chartSettings: LineChartSettings | null = null;
-  private readonly surfaces = new Map<string, unknown>();
-  private chart: LineChart | null = null;
-  private drawing = false;
-  private unloaded = false;
+  readonly pages: SeriesPages<MarkedRow>;
+  readonly chart: SeriesChart;
 
   constructor(
     ctx: ScreenContext,
     readonly member: SeriesMember,
   ) {
     super(ctx);
+    this.pages = new SeriesPages((page) => super.loadPage(page));
+    this.chart = new SeriesChart(ctx, this.pages, chartLook, member.chartField, member.monthly);
+  }
+
+  get cWidth(): number {
+    return this.chart.width;
+  }
+
+  get cHeight(): number {
+    return this.chart.height;
+  }
+
+  get pixelRatio(): number {
+    return this.chart.pixelRatio;
   }
 
   onLoad(query: Record<string, string>): void {
@@ -263,8 +285,7 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     this.groupTitle = q.title;
     this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
-    this.cWidth = this.ctx.platform.layout.toPixels(720);
-    this.cHeight = this.ctx.platform.layout.toPixels(420);
+    this.chart.resize();
     // The chart's code is on its way while page 1 is.
     this.ctx.platform.chart.prepare();
     this.ctx.http.post('/news/dataRead').catch(() => undefined);
@@ -279,9 +300,8 @@ export class SeriesDetail extends DataTable<MarkedRow> {
   }
 
   onUnload(): void {
-    this.unloaded = true;
-    this.chart?.destroy();
-    this.chart = null;
+    this.pages.close();
+    this.chart.unload();
   }
 
   /** Headings with the unit put in. */
@@ -296,77 +316,34 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     return reply.rows.map((row, i) => markRow(this.member, textRow(row, i)));
   }
 
+  /** Pages come from the screen's pages, which the chart shares. */
+  protected override loadPage(page: number): Promise<{ rows: MarkedRow[]; total: number }> {
+    return this.pages.page(page, 'table');
+  }
+
+  /** A pull-down asks the service anew, for the table and the chart. */
+  override downCallback(): Promise<void> {
+    this.pages.forget();
+    return super.downCallback();
+  }
+
   /** Page 1 draws the chart anew; load-more pages grow the table only. */
   protected override pageOne(rows: MarkedRow[]): void {
-    this.showLineA(chartCanvas, chartData(this.member, rows));
+    this.chart.takePageOne(rows);
   }
 
   protected override get logsPages(): boolean {
     return this.member.logsPages === true;
   }
 
-  /** The view hands over the canvas a chart is drawn on. */
-  attachCanvas(name: string, surface: unknown): void {
-    this.surfaces.set(name, surface);
-    void this.render(name);
-  }
-
-  showLineA(canvasId: string, data: { categories: string[]; series: ChartSeries[] }): void {
-    this.chartSettings = {
-      type: 'line',
-      curve: true,
-      width: Number(this.cWidth),
-      height: Number(this.cHeight),
-      pixelRatio: this.pixelRatio,
-      fontSize: 11,
-      legend: { show: true, position: 'top', float: 'right', padding: 5 },
-      dataLabel: false,
-      dataPointShape: false,
-      background: '#FFFFFF',
-      animation: true,
-      categories: data.categories,
-      series: data.series,
-      xAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, labelCount: 5 },
-      yAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, splitNumber: 5, wholeNumbers: true },
-      padding: [0, 15, 4, 15],
-      tooltipLine: (category, value) => `${category}:${value}`,
-    };
-    void this.render(canvasId);
-  }
-
-  /** A touch on the chart shows its tooltip at the touched point; before the first chart, nothing. */
-  touchLineA(touch: { x: number; y: number }): void {
-    this.chart?.showTooltip(touch);
-  }
-
-  /**
-   * Draws the chart asked for last, one at a time: the old chart goes before the new one takes
-   * its canvas, and a chart that arrives after the screen closed is let go at once.
-   */
-  private async render(canvasId: string): Promise<void> {
-    const surface = this.surfaces.get(canvasId);
-    if (this.drawing || surface === undefined) return;
-    this.drawing = true;
-    try {
-      let drawn: LineChartSettings | null = null;
-      while (this.chartSettings && this.chartSettings !== drawn && !this.unloaded) {
-        drawn = this.chartSettings;
-        this.chart?.destroy();
-        this.chart = null;
-        const chart = await this.ctx.platform.chart.lineChart(surface, drawn);
-        if (this.unloaded) chart.destroy();
-        else this.chart = chart;
-      }
-    } catch (error) {
-      this.ctx.log.error(error);
-    } finally {
-      this.drawing = false;
-    }
+  /** The view hands over the element the chart is drawn in. */
+  attachCanvas(_name: string, surface: unknown): void {
+    this.chart.attach(surface);
   }
 
   /** What the chart says to a screen reader: the series, its dates and its latest value. */
   get chartLabel(): string {
-    const settings = this.chartSettings;
+    const settings = this.chart.settings;
     if (!settings || settings.categories.length === 0) return `${this.title}：暂无数据`;
     const last = settings.categories.length - 1;
     const value = settings.series[0]?.data[last];
@@ -378,4 +355,54 @@ export class SeriesDetail extends DataTable<MarkedRow> {
   cell(row: MarkedRow, field: string): string {
     return row.fields[field] ?? '';
   }
+
+  /** The first and last date in view, as the legend writes a range. */
+  private get shownSpan(): string {
+    const rows = this.chart.shownRows;
+    const newest = rows[0]?.fields.END_DATE ?? '';
+    const oldest = rows[rows.length - 1]?.fields.END_DATE ?? '';
+    return rows.length > 0 ? `${oldest}  至  ${newest}` : '';
+  }
+
+  /** Shares the rows in view as CSV, the table's columns and headings, newest first. */
+  exportRows(): Promise<void> {
+    const columns = this.headings.map((h, i) => ({ lines: h.lines, field: this.member.columns[i]!.field }));
+    const file = seriesCsv(
+      this.title,
+      columns,
+      this.chart.shownRows.map((r) => r.fields),
+    );
+    return this.shareFile({ name: file.name, type: file.type, content: file.text });
+  }
+
+  /** Shares a picture of the chart with the series' title, the range shown and the day it was made. */
+  async sharePicture(): Promise<void> {
+    const made = madeOn(this.ctx.platform.clock.now());
+    const picture = this.chart.picture([this.title, this.shownSpan, `制图日期 ${made}`]);
+    if (!picture) return;
+    try {
+      const content = await picture;
+      const name = `${fileStem(
+        this.title,
+        this.chart.shownRows.map((r) => r.fields),
+      )}.png`;
+      await this.shareFile({ name, type: 'image/png', content });
+    } catch (error) {
+      this.ctx.log.error(error);
+      this.ctx.platform.ui.toast(shareFailedText);
+    }
+  }
+
+  private async shareFile(file: ShareFile): Promise<void> {
+    try {
+      const outcome = await this.ctx.platform.share.shareFile(file);
+      if (outcome === 'downloaded') this.ctx.platform.ui.toast(downloadedText);
+    } catch (error) {
+      this.ctx.log.error(error);
+      this.ctx.platform.ui.toast(shareFailedText);
+    }
+  }
 }
+
+export const downloadedText = '已下载';
+export const shareFailedText = '分享失败，请重试';
