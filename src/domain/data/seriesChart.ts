@@ -144,12 +144,17 @@ export class SeriesChart {
 
   /** The rows of the part in view, newest first, as the table shows them. */
   get shownRows(): ChartRow[] {
-    const { first, last } = shownIndices(this.window);
-    return this.range.rows.slice(Math.max(0, first), last + 1).reverse();
+    return this.inView().reverse();
   }
 
   get figures(): RangeFigures | null {
-    return rangeFigures(this.shownRows.reverse().map((r) => this.valueOf(r)));
+    return rangeFigures(this.inView().map((r) => this.valueOf(r)));
+  }
+
+  /** The rows in view, oldest first: a new list each time, that the caller may reorder. */
+  private inView(): ChartRow[] {
+    const { first, last } = shownIndices(this.window);
+    return this.range.rows.slice(Math.max(0, first), last + 1);
   }
 
   private valueOf(row: ChartRow): { text: string; value: number | null } {

@@ -19,7 +19,7 @@ export const pagesAtOnce = 4;
 /** Who wants a page: the table (never given up) or one load of the chart. */
 export type PageOwner = 'table' | number;
 
-interface Waiting<R> {
+interface Waiting {
   page: number;
   owners: Set<PageOwner>;
   run(): void;
@@ -38,7 +38,7 @@ export class SeriesPages<R> {
   total: number | null = null;
   private readonly asked = new Map<number, Promise<SeriesPage<R>>>();
   private readonly arrived = new Map<number, SeriesPage<R>>();
-  private readonly waiting: Waiting<R>[] = [];
+  private readonly waiting: Waiting[] = [];
   private running = 0;
   private closed = false;
   /** Counts the refreshes: a page asked before the latest one is not kept. */
@@ -73,7 +73,7 @@ export class SeriesPages<R> {
       return known;
     }
     const promise = new Promise<SeriesPage<R>>((resolve, reject) => {
-      const entry: Waiting<R> = {
+      const entry: Waiting = {
         page,
         owners: new Set([owner]),
         run: () => {
@@ -162,13 +162,13 @@ export class SeriesPages<R> {
     this.forget();
   }
 
-  private dropEntry(entry: Waiting<R>): void {
+  private dropEntry(entry: Waiting): void {
     this.waiting.splice(this.waiting.indexOf(entry), 1);
     this.asked.delete(entry.page);
     entry.drop();
   }
 
-  private toFront(entry: Waiting<R>): void {
+  private toFront(entry: Waiting): void {
     this.waiting.splice(this.waiting.indexOf(entry), 1);
     this.waiting.unshift(entry);
   }

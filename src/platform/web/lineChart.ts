@@ -13,15 +13,19 @@ function drawnData(values: readonly (number | null)[][], view: ChartView): uPlot
   return [drawn, ...values.map((data) => drawn.map((i) => data[i] ?? null))];
 }
 
-/** At most `count` whole indices, evenly spaced, inside the dates shown. */
+/**
+ * At most `count` whole indices, evenly spaced inside the dates shown and centred among them, so
+ * that the labels at the ends are not cut by the chart's edges.
+ */
 function dateSplits(min: number, max: number, count: number): number[] {
   const first = Math.ceil(min);
   const last = Math.floor(max);
   if (last < first) return [];
-  const step = Math.max(1, Math.ceil((last - first) / Math.max(1, count - 1)));
-  const splits: number[] = [];
-  for (let i = first; i <= last; i += step) splits.push(i);
-  return splits;
+  const points = last - first + 1;
+  const step = Math.max(1, Math.ceil(points / Math.max(1, count)));
+  const labels = Math.floor((points - 1) / step) + 1;
+  const start = first + Math.floor((points - 1 - step * (labels - 1)) / 2);
+  return Array.from({ length: labels }, (_, i) => start + i * step);
 }
 
 /** The legend, drawn into the canvas at the top right so that a picture of the chart keeps it. */
@@ -34,6 +38,7 @@ function drawLegend(u: uPlot, s: LineChartSettings): void {
   const mark = size * 0.8;
   ctx.save();
   ctx.font = `${size}px sans-serif`;
+  ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
   const y = pad + size / 2;
   let x = ctx.canvas.width - s.padding[1] * ratio;
