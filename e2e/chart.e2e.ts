@@ -199,7 +199,10 @@ test('a member takes the rows as CSV and the chart as a picture', async ({ page,
   const cells = await screen
     .locator('.table-row')
     .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('[role=cell]')].map((c) => c.textContent ?? '')));
-  const [csv] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '导出' }).click()]);
+  const [csv] = await Promise.all([
+    page.waitForEvent('download'),
+    screen.getByRole('button', { name: '导出' }).click(),
+  ]);
   expect(csv.suggestedFilename()).toMatch(/^VELK环渤海5500_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.csv$/);
   const text = readFileSync((await csv.path())!, 'utf8');
   expect(text.startsWith('\uFEFF')).toBe(true);
@@ -246,7 +249,6 @@ test('the chart is sharp at the device pixel ratio and follows a turn of the pho
   await expect.poll(async () => (await size()).css).toBeCloseTo(upright.css, 0);
   // The chart fits the screen again: nothing of it is cut off.
   const back = (await canvas.boundingBox())!;
-  expect([back.x, back.x + back.width]).toEqual([expect.any(Number), expect.any(Number)]);
   expect(back.x).toBeGreaterThanOrEqual(0);
   expect(back.x + back.width).toBeLessThanOrEqual(viewport.width);
   await expect(screen.getByRole('radio', { name: '近10期' })).toHaveAttribute('aria-checked', 'true');

@@ -173,7 +173,7 @@ export function panWindow(w: ChartWindow, dx: number, width: number, count: numb
 export function zoomWindow(w: ChartWindow, anchor: number, scale: number, count: number): ChartWindow {
   if (!(scale > 0)) return w;
   const at = w.from + anchor * (w.to - w.from);
-  const span = (w.to - w.from) * scale;
+  const span = Math.max((w.to - w.from) * scale, fewestDatesShown - 1);
   return clampWindow(at - anchor * span, at - anchor * span + span, count);
 }
 

@@ -201,6 +201,9 @@ export class SeriesChart {
     } catch (error) {
       if (load !== this.loads || this.unloaded || error instanceof PageDropped) return;
       this.ctx.log.error(error);
+      // The rest of the failed load draws nothing and moves no progress.
+      this.loads += 1;
+      this.pages.giveUp(load);
       this.progress = null;
       // The chart stays at the last range that arrived whole, and the choices say so.
       this.chosen = this.drawnRange;
