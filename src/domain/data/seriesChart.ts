@@ -76,6 +76,12 @@ interface DrawnRange {
   yearAgo: DatedValue[] | null;
 }
 
+/** What the figures read of a drawn range, kept once per range: the charted texts and their numbers. */
+interface RangeValues {
+  texts: readonly string[];
+  values: readonly (number | null)[];
+}
+
 /**
  * The series chart and what a member does with it: the range choices over the pages of the series,
  * the dashed line of a year earlier, zoom and pan along the dates, the tooltip under a finger, the
@@ -98,6 +104,7 @@ export class SeriesChart {
   /** The chart the latest range asked for; drawn once its surface is there. */
   settings: LineChartSettings | null = null;
   private range: DrawnRange = { rows: [], yearAgo: null };
+  private rangeValues: RangeValues = { texts: [], values: [] };
   private pageOne: ChartRow[] = [];
   private surface: unknown = undefined;
   private chart: LineChart | null = null;
@@ -147,8 +154,15 @@ export class SeriesChart {
     return this.inView().reverse();
   }
 
+  /** Read at every frame of a pan: local lists only, nothing watched value by value. */
   get figures(): RangeFigures | null {
-    return rangeFigures(this.inView().map((r) => this.valueOf(r)));
+    const { texts, values } = this.rangeValues;
+    const { first, last } = shownIndices(this.window);
+    const shown = [];
+    for (let i = Math.max(0, first); i <= last && i < values.length; i++) {
+      shown.push({ text: texts[i]!, value: values[i]! });
+    }
+    return rangeFigures(shown);
   }
 
   /** The rows in view, oldest first: a new list each time, that the caller may reorder. */
@@ -250,16 +264,31 @@ export class SeriesChart {
   }
 
   private drawRange(id: RangeId, range: DrawnRange): void {
-    this.range = range;
+    // Frozen, the long lists are read as they are on every frame of a pan, never watched one by one.
+    this.range = {
+      rows: Object.freeze(range.rows) as ChartRow[],
+      yearAgo: range.yearAgo && (Object.freeze(range.yearAgo) as DatedValue[]),
+    };
     this.drawnRange = id;
     this.window = fullWindow(range.rows.length);
-    const categories = range.rows.map((r) => r.fields.END_DATE ?? '');
+    const categories = Object.freeze(range.rows.map((r) => r.fields.END_DATE ?? '')) as string[];
     const name = categories.length > 0 ? `${categories[0]}  至  ${categories[categories.length - 1]}` : '';
+    const values = (list: (number | null)[]) => Object.freeze(list) as (number | null)[];
+    const shown = range.rows.map((r) => this.valueOf(r));
+    this.rangeValues = Object.freeze({
+      texts: Object.freeze(shown.map((v) => v.text)),
+      values: values(shown.map((v) => v.value)),
+    });
     const series: ChartSeries[] = [
-      { name, data: range.rows.map((r) => this.valueOf(r).value), legendShape: 'diamond' },
+      { name, data: this.rangeValues.values as (number | null)[], legendShape: 'diamond' },
     ];
     if (range.yearAgo) {
-      series.push({ name: yearAgoName, data: range.yearAgo.map((v) => v.value), legendShape: 'diamond', dashed: true });
+      series.push({
+        name: yearAgoName,
+        data: values(range.yearAgo.map((v) => v.value)),
+        legendShape: 'diamond',
+        dashed: true,
+      });
     }
     this.settings = {
       ...this.look,
@@ -287,7 +316,7 @@ export class SeriesChart {
     return {
       from: window.from,
       to: window.to,
-      drawn: [...drawn].sort((a, b) => a - b),
+      drawn: Object.freeze([...drawn].sort((a, b) => a - b)) as number[],
       y: wholeNumberAxis(inView, this.look.yAxis.splitNumber),
     };
   }
