@@ -7,6 +7,9 @@ const lineColours = ['#69AEFC', '#F29D38'];
 const labelColour = '#666666';
 const dash = (length: number) => [length, length];
 
+/** Monotone: the curve is smooth and never passes outside its points (no dip between equal days). */
+export const curve = uPlot.paths.spline!();
+
 /** The values of the points drawn, the dates as their indices. */
 function drawnData(values: readonly (number | null)[][], view: ChartView): uPlot.AlignedData {
   const drawn = [...view.drawn];
@@ -113,8 +116,7 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
         stroke: lineColours[i % lineColours.length],
         width: 2,
         dash: series.dashed ? [6, 4] : undefined,
-        // Monotone: the curve is smooth and never passes outside its points.
-        paths: s.curve ? uPlot.paths.spline!() : undefined,
+        paths: s.curve ? curve : undefined,
         points: { show: s.dataPointShape },
         // A gap in the series is a gap in the line.
         spanGaps: false,
