@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartNumber } from './colour';
+import { chartNumber } from './fields';
 import { rangeFigures } from './rangeFigures';
 
 const shown = (...texts: string[]) => texts.map((text) => ({ text, value: chartNumber(text) }));

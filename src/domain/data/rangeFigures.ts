@@ -1,4 +1,4 @@
-import { dataColour, type DataColour } from './colour';
+import { seriesColour, type ChangeColour } from '../../core/changeColour';
 
 /** One charted value and the text it came as, which the figures show unchanged. */
 export interface ShownValue {
@@ -10,7 +10,7 @@ export interface RangeFigures {
   /** "最新 …  最高 …  最低 …  区间涨跌 …%" */
   text: string;
   /** The change's colour by the rule of the row colours: rise red, fall green, none blue. */
-  colour: DataColour;
+  colour: ChangeColour;
 }
 
 /**
@@ -33,6 +33,6 @@ export function rangeFigures(shown: readonly ShownValue[]): RangeFigures | null 
   const changeText = change === null ? '--' : `${change > 0 ? '+' : ''}${change.toFixed(2)}%`;
   return {
     text: `最新 ${last.text}  最高 ${high.text}  最低 ${low.text}  区间涨跌 ${changeText}`,
-    colour: change === null ? 'blue' : dataColour(changeText.replace('%', '')),
+    colour: change === null ? 'blue' : seriesColour(changeText.replace('%', '')),
   };
 }

@@ -4,7 +4,7 @@ import { formOf, json, memoryPlot, pathOf } from '../../platform/memory';
 import { harness } from '../../platform/memory/harness';
 import { dateOfDay, dayNumber } from './chartRange';
 import { loadFailedText, yearAgoName } from './seriesChart';
-import { chartCanvas, SeriesDetail, seriesMembers } from './seriesDetail';
+import { chartCanvas, SeriesDetail } from './seriesDetail';
 
 const newestDay = dayNumber('2026-12-23')!;
 
@@ -40,7 +40,7 @@ function openDaily(total = 1100, odd: Record<number, string> = {}) {
     if (!state.hold) return answer(n);
     return new Promise<HttpReply>((resolve) => held.push(() => resolve(answer(n))));
   });
-  const screen = new SeriesDetail(h.ctx, seriesMembers.zhishuDetail);
+  const screen = new SeriesDetail(h.ctx, 'zhishu');
   screen.onLoad({ tab: 'INDEXDAY', type: '', index: 'VELK环渤海5500' });
   screen.onShow();
   screen.attachCanvas(chartCanvas, 'surface');
@@ -58,7 +58,7 @@ function openDaily(total = 1100, odd: Record<number, string> = {}) {
 
 async function opened(total?: number, odd?: Record<number, string>) {
   const o = openDaily(total, odd);
-  await o.screen.downCallback();
+  await o.screen.mescroll.downCallback();
   await o.platform.settle();
   return o;
 }
@@ -90,15 +90,15 @@ describe('the ranges of the chart', () => {
     expect(o.chart.progress).toBeNull();
 
     // The table's load-more takes the pages the chart has.
-    await o.screen.loadMore();
-    await o.screen.loadMore();
+    await o.screen.mescroll.loadMore();
+    await o.screen.mescroll.loadMore();
     expect(o.screen.list).toHaveLength(30);
     expect(o.asked()).toEqual(Array.from({ length: 110 }, (_, i) => i + 1));
   });
 
   it('takes the pages the table already has, and shows how much has arrived', async () => {
     const o = await opened(300);
-    await o.screen.loadMore();
+    await o.screen.mescroll.loadMore();
     o.state.hold = true;
     const loading = o.chart.choose('all');
     await o.platform.settle();

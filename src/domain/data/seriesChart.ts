@@ -20,8 +20,9 @@ import {
   type DatedValue,
   type RangeId,
 } from './chartRange';
-import { chartNumber } from './colour';
+import { chartNumber } from './fields';
 import { rangeFigures, type RangeFigures } from './rangeFigures';
+import type { TextRow } from './rows';
 import { PageDropped, pagesAtOnce, type SeriesPages } from './seriesPages';
 
 /** What the chart reads of a table row. */
@@ -117,7 +118,9 @@ export class SeriesChart {
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly pages: SeriesPages<ChartRow>,
+    private readonly pages: SeriesPages<TextRow>,
+    /** How a row of the service is marked for the table (its date cut, its sign added). */
+    private readonly mark: (row: TextRow) => ChartRow,
     private readonly look: ChartLook,
     private readonly chartField: string,
     private readonly monthly: boolean,
@@ -247,7 +250,7 @@ export class SeriesChart {
         arrived += 1;
         if (load === this.loads) this.progress = arrived / missing.length;
       });
-      const rows = this.pages.rowsThrough(wanted);
+      const rows = this.pages.rowsThrough(wanted).map(this.mark);
       const oldest = dayNumber(rows[rows.length - 1]?.fields.END_DATE ?? '');
       if (wanted >= count || back === null || oldest === null || oldest <= back) return rows;
       wanted = Math.min(count, Math.max(wanted + pagesAtOnce, this.pagesBackTo(back)));

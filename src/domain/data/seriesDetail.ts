@@ -1,13 +1,14 @@
-import type { DetailMember } from '../../core/catalogues';
+import { seriesColour, type ChangeColour } from '../../core/changeColour';
+import type { SeriesMemberName } from '../../core/catalogues';
 import type { ScreenContext } from '../../core/screen';
+import type { Page } from '../../core/pagedList';
 import type { ShareFile } from '../../platform/share';
 import { dateOfDay } from './chartRange';
-import { dataColour, type DataColour } from './colour';
 import { DataTable } from './dataTable';
+import { withPlus, type SeriesQuery, type TextRow } from './rows';
 import { SeriesChart, type ChartLook } from './seriesChart';
 import { fileStem, seriesCsv } from './seriesExport';
 import { SeriesPages } from './seriesPages';
-import { textRow, withPlus, type DataPage, type SeriesQuery, type TextRow } from './rows';
 
 /** A rule that picks a value by one query key: the first case whose key holds one of its values. */
 interface QueryCase<T> {
@@ -69,8 +70,8 @@ const dollarIndices = [
 ];
 
 /** The eleven series screens: one behaviour, this table of differences. */
-export const seriesMembers: Record<DetailMember, SeriesMember> = {
-  dataDetail1: {
+export const seriesMembers: Record<SeriesMemberName, SeriesMember> = {
+  '1': {
     colourField: 'ivt_nums',
     plus: [],
     monthly: false,
@@ -83,14 +84,14 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
       col(['锚地船舶', '(艘)'], 'ship_nums', 20),
     ],
   },
-  dataDetail2: {
+  '2': {
     colourField: 'MOM_BH',
     plus: ['MOM_BH'],
     monthly: false,
     chartField: 'code_value',
     columns: [time(45), col('库存(万吨)', 'code_value', 25), col('环比变化(万吨)', 'MOM_BH', 30)],
   },
-  dataDetail3: {
+  '3': {
     colourField: 'CON_TB',
     plus: [],
     monthly: false,
@@ -102,14 +103,14 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
       col(['可用天数', '(天)'], 'DAY_NUMS', 22),
     ],
   },
-  dataDetail4: {
+  '4': {
     colourField: 'MOM_TB',
     plus: ['MOM_TB'],
     monthly: true,
     chartField: 'code_value',
     columns: [time(40, true), col('月末库存(万吨)', 'code_value', 30), col('同比变化(万吨)', 'MOM_TB', 30)],
   },
-  dataDetail5: {
+  '5': {
     colourField: 'MOM_LJTB',
     plus: ['MOM_LJTB'],
     monthly: true,
@@ -130,14 +131,14 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
       col(['同比增长', '(%)'], 'MOM_LJTB', 20),
     ],
   },
-  dataDetail6: {
+  '6': {
     colourField: 'MOM_TB',
     plus: ['MOM_TB'],
     monthly: true,
     chartField: 'code_value',
     columns: [time(40), col('当期值(万吨)', 'code_value', 30), col('同比变化(万吨)', 'MOM_TB', 30)],
   },
-  dataDetail7: {
+  '7': {
     colourField: 'MOM_LJZ',
     plus: [],
     monthly: true,
@@ -145,7 +146,7 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
     titleByType: { key: 'title', values: ['钢焦产量'], then: true },
     columns: [time(40), col('当期值(万吨)', 'code_value', 30), col('累计值(万吨)', 'MOM_LJZ', 30)],
   },
-  dataDetail8: {
+  '8': {
     colourField: 'MOM_LJTB',
     plus: ['MOM_LJTB'],
     monthly: true,
@@ -157,7 +158,7 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
       col(['累计增长', '(%)'], 'MOM_LJTB', 22),
     ],
   },
-  dataDetail9: {
+  '9': {
     colourField: 'MOM_ZF',
     plus: ['MOM_ZF'],
     monthly: false,
@@ -165,7 +166,7 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
     unit: { fallback: '万吨', cases: [{ key: 'index', values: ['北港锚地船舶数'], then: '艘' }] },
     columns: [time(45), col('当期值({unit})', 'code_value', 25), col('环比(%)', 'MOM_ZF', 30)],
   },
-  dataDetail10: {
+  '10': {
     colourField: 'MOM_TB',
     plus: ['MOM_TB'],
     monthly: false,
@@ -180,7 +181,7 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
     // The colour field is read but not shown.
     columns: [time(60), col('当期值({unit})', 'code_value', 40)],
   },
-  zhishuDetail: {
+  zhishu: {
     colourField: 'mom_bh',
     plus: ['mom_bh', 'mom_zf'],
     monthly: false,
@@ -208,19 +209,19 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
 };
 
 export interface MarkedRow extends TextRow {
-  isActive: DataColour;
+  colour: ChangeColour;
 }
 
 /** Marks a row by the member's colour field: its colour, the "+" of a rise, the cut date. */
 export function markRow(member: SeriesMember, row: TextRow): MarkedRow {
   const fields = { ...row.fields };
-  const isActive = dataColour(fields[member.colourField] ?? '');
   const change = fields[member.colourField] ?? '';
-  if (isActive === 'red' && change !== '') {
+  const colour = seriesColour(change);
+  if (colour === 'red' && change !== '') {
     for (const field of member.plus) if (field in fields) fields[field] = withPlus(fields[field]!);
   }
   if (member.monthly && fields.END_DATE !== undefined) fields.END_DATE = fields.END_DATE.slice(0, 7);
-  return { key: row.key, fields, isActive };
+  return { key: row.key, fields, colour };
 }
 
 export const chartCanvas = 'canvasLineA';
@@ -246,26 +247,40 @@ function madeOn(ms: number): string {
   return dateOfDay(Math.floor((ms + 8 * 3600_000) / 86_400_000));
 }
 
+export const downloadedText = '已下载';
+export const shareFailedText = '分享失败，请重试';
+
 /**
  * A series screen: the line chart over the table of its values, newest first, paged by load-more.
- * The screen is its own list control. Its pages are asked once while it is open, for the table
- * and the chart's ranges alike.
+ * Its pages are asked once while it is open, for the table and the chart's ranges alike: the
+ * screen's page cache stands in front of the table's pages.
  */
 export class SeriesDetail extends DataTable<MarkedRow> {
-  /** The group the series was opened from (only some members are told). */
-  groupTitle = '';
   unit = '';
   title = '';
-  readonly pages: SeriesPages<MarkedRow>;
+  readonly member: SeriesMember;
+  readonly seriesPages: SeriesPages<TextRow>;
   readonly chart: SeriesChart;
 
   constructor(
     ctx: ScreenContext,
-    readonly member: SeriesMember,
+    readonly memberName: SeriesMemberName,
   ) {
-    super(ctx);
-    this.pages = new SeriesPages((page) => super.loadPage(page));
-    this.chart = new SeriesChart(ctx, this.pages, chartLook, member.chartField, member.monthly);
+    const member = seriesMembers[memberName];
+    const mark = (row: TextRow) => markRow(member, row);
+    let cache: SeriesPages<TextRow> | null = null;
+    super(ctx, mark, member.logsPages === true, (source) => {
+      cache = new SeriesPages((page) => source(page).then((p) => ({ rows: p.items, total: p.total })));
+      const pages = cache;
+      // The table asks page 1 only to refresh: a pull-down asks the service anew.
+      return (page) => {
+        if (page === 1) pages.forget();
+        return pages.page(page, 'table').then((p) => ({ items: p.rows, total: p.total }));
+      };
+    });
+    this.member = member;
+    this.seriesPages = cache!;
+    this.chart = new SeriesChart(ctx, this.seriesPages, mark, chartLook, member.chartField, member.monthly);
   }
 
   get cWidth(): number {
@@ -282,7 +297,6 @@ export class SeriesDetail extends DataTable<MarkedRow> {
 
   onLoad(query: Record<string, string>): void {
     const q = this.takeQuery(query);
-    this.groupTitle = q.title;
     this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
     this.chart.resize();
@@ -300,7 +314,7 @@ export class SeriesDetail extends DataTable<MarkedRow> {
   }
 
   onUnload(): void {
-    this.pages.close();
+    this.seriesPages.close();
     this.chart.unload();
   }
 
@@ -312,28 +326,9 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     }));
   }
 
-  protected override markPage(reply: DataPage): MarkedRow[] {
-    return reply.rows.map((row, i) => markRow(this.member, textRow(row, i)));
-  }
-
-  /** Pages come from the screen's pages, which the chart shares. */
-  protected override loadPage(page: number): Promise<{ rows: MarkedRow[]; total: number }> {
-    return this.pages.page(page, 'table');
-  }
-
-  /** A pull-down asks the service anew, for the table and the chart. */
-  override downCallback(): Promise<void> {
-    this.pages.forget();
-    return super.downCallback();
-  }
-
   /** Page 1 draws the chart anew; load-more pages grow the table only. */
-  protected override pageOne(rows: MarkedRow[]): void {
-    this.chart.takePageOne(rows);
-  }
-
-  protected override get logsPages(): boolean {
-    return this.member.logsPages === true;
+  protected override pageOne(page: Page<MarkedRow>): void {
+    this.chart.takePageOne(page.items);
   }
 
   /** The view hands over the element the chart is drawn in. */
@@ -349,11 +344,6 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     const value = settings.series[0]?.data[last];
     const latest = value === null || value === undefined ? '无' : `${value}${this.unit}`;
     return `${this.title}折线图，${settings.series[0]?.name ?? ''}，最新值 ${latest}`;
-  }
-
-  /** The text of a cell. */
-  cell(row: MarkedRow, field: string): string {
-    return row.fields[field] ?? '';
   }
 
   /** The first and last date in view, as the legend writes a range. */
@@ -403,6 +393,3 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     }
   }
 }
-
-export const downloadedText = '已下载';
-export const shareFailedText = '分享失败，请重试';

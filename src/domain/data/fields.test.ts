@@ -1,32 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { chartNumber, dataColour, fieldText } from './colour';
+import { seriesColour } from '../../core/changeColour';
+import { chartNumber, fieldText } from './fields';
 
-describe('the data colour rule', () => {
-  it.each([
-    ['0', 'blue'],
-    ['0.0', 'blue'],
-    ['-0.00', 'blue'],
-    ['+0', 'blue'],
-    ['0%', 'blue'],
-    ['-1.2', 'green'],
-    ['-3%', 'green'],
-    ['1.2', 'red'],
-    ['3%', 'red'],
-    ['0.0%', 'red'],
-    ['', 'red'],
-    ['暂无', 'red'],
-  ])('colours the change %j %s', (change, colour) => {
-    expect(dataColour(change)).toBe(colour);
-  });
-
+describe('a reply field as text', () => {
   it.each([
     ['a missing field', {}, 'red'],
     ['a null field', { MOM_BH: null }, 'red'],
     ['a number zero', { MOM_BH: 0 }, 'blue'],
     ['a negative number', { MOM_BH: -2 }, 'green'],
     ['a record', { MOM_BH: { value: 1 } }, 'red'],
-  ])('reads %s as text first', (_case, row, colour) => {
-    expect(dataColour(fieldText(row, 'MOM_BH'))).toBe(colour);
+  ])('reads %s as text before it is coloured', (_case, row, colour) => {
+    expect(seriesColour(fieldText(row, 'MOM_BH'))).toBe(colour);
   });
 });
 

@@ -1,8 +1,5 @@
-import type { DataColour } from '../../core/catalogues';
-
-export type { DataColour };
-
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+/** A plain decimal, negative or not: what a charted level is written as. */
+const level = /^-?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * The field of a reply row as text. The service sends values as text; a number is written as
@@ -15,24 +12,6 @@ export function fieldText(row: Record<string, unknown> | undefined, name: string
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
-
-/** Whether a value text reads as a decimal number equal to zero ("0", "0.00", "-0.0"), or is "0%". */
-export function isNoChange(text: string): boolean {
-  return text === '0%' || (decimal.test(text) && Number(text) === 0);
-}
-
-/**
- * The colour of a change in the data center: no value is red, no change is blue, a minus sign
- * marks a fall (green), and anything else is a rise (red).
- */
-export function dataColour(change: string): DataColour {
-  if (change === '') return 'red';
-  if (isNoChange(change)) return 'blue';
-  return change.includes('-') ? 'green' : 'red';
-}
-
-/** A plain decimal, negative or not: what a charted level is written as. */
-const level = /^-?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * A value text as a decimal number for the chart and its figures. A value written with a plus
