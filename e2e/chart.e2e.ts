@@ -248,9 +248,12 @@ test('the chart is sharp at the device pixel ratio and follows a turn of the pho
   await page.setViewportSize(viewport);
   await expect.poll(async () => (await size()).css).toBeCloseTo(upright.css, 0);
   // The chart fits the screen again: nothing of it is cut off.
-  const back = (await canvas.boundingBox())!;
-  expect(back.x).toBeGreaterThanOrEqual(0);
-  expect(back.x + back.width).toBeLessThanOrEqual(viewport.width);
+  await expect
+    .poll(async () => {
+      const back = (await canvas.boundingBox())!;
+      return back.x >= 0 && back.x + back.width <= viewport.width;
+    })
+    .toBe(true);
   await expect(screen.getByRole('radio', { name: '近10期' })).toHaveAttribute('aria-checked', 'true');
   expect(errors).toEqual([]);
 });

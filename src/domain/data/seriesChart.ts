@@ -130,8 +130,18 @@ export class SeriesChart {
 
   // ---------------------------------------------------------------- ranges
 
-  /** Page 1 of a refresh: the chart of the Part's default, or the chosen range anew. */
+  /**
+   * Page 1 of a refresh: the chart of the default, or the chosen range anew. It comes from the
+   * table's list, not from the view, so it goes on through the hand the view gave at `attach`:
+   * what it changes is then seen by the view.
+   */
   takePageOne(rows: ChartRow[]): void {
+    this.handOn(rows);
+  }
+
+  private handOn: (rows: ChartRow[]) => void = (rows) => this.applyPageOne(rows);
+
+  private applyPageOne(rows: ChartRow[]): void {
     this.pageOne = rows;
     if (this.chosen === 'recent' && !this.yearAgoShown) {
       this.loads += 1;
@@ -470,6 +480,8 @@ export class SeriesChart {
 
   /** The view hands over the element the chart is drawn in. */
   attach(surface: unknown): void {
+    // Called by the view: `this` is the chart as the view sees it.
+    this.handOn = (rows) => this.applyPageOne(rows);
     this.surface = surface;
     void this.render();
   }
