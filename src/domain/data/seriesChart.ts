@@ -454,7 +454,7 @@ export class SeriesChart {
 
   // ---------------------------------------------------------------- layout and drawing
 
-  /** The Part's 720 by 420 layout units upright; turned sideways, the app's width and most of the height. */
+  /** 720 by 420 layout units upright; turned sideways, the app's width and most of the height. */
   private measure(): boolean {
     const layout = this.ctx.platform.layout;
     const viewport = layout.viewport();

@@ -226,7 +226,7 @@ export function markRow(member: SeriesMember, row: TextRow): MarkedRow {
 
 export const chartCanvas = 'canvasLineA';
 
-/** The chart's look by the Part's table; the size, the dates and the values come with each range. */
+/** The chart's look; the size, the dates and the values come with each range. */
 export const chartLook: ChartLook = {
   type: 'line',
   curve: true,
