@@ -255,5 +255,10 @@ test('the chart is sharp at the device pixel ratio and follows a turn of the pho
     })
     .toBe(true);
   await expect(screen.getByRole('radio', { name: '近10期' })).toHaveAttribute('aria-checked', 'true');
+  // The range choices are one group of radio buttons: an arrow key moves the choice and the focus.
+  await screen.getByRole('radio', { name: '近10期' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(screen.getByRole('radio', { name: '近1年' })).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.getByRole('radio', { name: '近1年' })).toBeFocused();
   expect(errors).toEqual([]);
 });
