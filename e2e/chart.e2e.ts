@@ -23,7 +23,9 @@ function recordPages(page: Page) {
   page.on('response', async (r) => {
     if (!r.url().endsWith('/app/news/getDataCenter') || !r.ok()) return;
     const n = Number(new URLSearchParams(r.request().postData() ?? '').get('page'));
-    const body = (await r.json()) as Record<string, Row>;
+    // A reply still arriving as the test ends is no longer wanted.
+    const body = (await r.json().catch(() => null)) as Record<string, Row> | null;
+    if (!body) return;
     rows.set(
       n,
       Object.keys(body)
@@ -260,5 +262,6 @@ test('the chart is sharp at the device pixel ratio and follows a turn of the pho
   await page.keyboard.press('ArrowRight');
   await expect(screen.getByRole('radio', { name: '近1年' })).toHaveAttribute('aria-checked', 'true');
   await expect(screen.getByRole('radio', { name: '近1年' })).toBeFocused();
+  await expect(progress(screen)).not.toHaveClass(/shown/, { timeout: 30_000 });
   expect(errors).toEqual([]);
 });
