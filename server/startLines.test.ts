@@ -206,7 +206,8 @@ describe('the service as npm start runs it', () => {
     dir = mkdtempSync(join(tmpdir(), 'quarneth-start-'));
     const port = await freePort();
     const start = fileURLToPath(new URL('../scripts/start.mjs', import.meta.url));
-    const { out, until } = run(start, port, { DIST_DIR: join(dir, 'dist') });
+    // As a person's shell runs it: not in the test mode this runner sets, which the build honours.
+    const { out, until } = run(start, port, { DIST_DIR: join(dir, 'dist'), NODE_ENV: 'production' });
     await until('Stop with Ctrl+C.', 90_000);
     const lines = out.text.split('\n');
     expect(lines[0]).toBe('Building the client …');

@@ -22,8 +22,10 @@ export abstract class DataTable<R extends TextRow> implements Screen {
     protected readonly ctx: ScreenContext,
     mark: (row: TextRow) => R,
     logsEveryPage = false,
+    /** What stands in front of the service's pages: a screen's cache of them, say. */
+    front: (source: RowSource) => RowSource = (source) => source,
   ) {
-    this.pages = seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage);
+    this.pages = front(seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage));
     this.membership = new MemberOnly(ctx);
     this.mescroll = new PagedList(
       (page) =>
