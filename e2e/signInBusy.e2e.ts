@@ -35,7 +35,8 @@ test('three taps on "登录" over a slow network sign in once, the button busy u
   });
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
-  await expect(button.locator('.spinner')).toBeVisible();
+  // The turning mark before the text.
+  expect(await button.evaluate((el) => getComputedStyle(el, '::before').width)).toBe('14px');
   await button.click({ force: true });
   await button.click({ force: true });
   expect(sent).toEqual(['POST']);
