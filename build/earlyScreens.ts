@@ -119,7 +119,7 @@ export function earlyScreens(artFolders: readonly string[]): Plugin {
         const homeShown = `html[data-early='rows']`;
         // A signed-in start lays the home screen out, unseen, while its first page is on its way,
         // so that only the rows are left to draw when it comes.
-        const homeLaidOut = `html[data-start='signedIn']`;
+        const homeLaidOut = `html[data-early='styled']`;
         const byStart = [
           `.${earlyScreenClass}{display:none;position:fixed;top:0;bottom:0;left:0;right:0;z-index:150}`,
           `${homeLaidOut} ${shown(signedIn.route)}{display:block;visibility:hidden}`,

@@ -9,10 +9,10 @@ import { chunkFiles } from './pwa.ts';
  *
  * The script learns the files of the screen a signed-in start opens (`__SIGNED_IN_FILES__`), so
  * that it can send for them at once when a session is stored, and only then. The app's entry and
- * the modules it preloads leave the page's markup and go to the script (`__APP_FILES__`), which
- * adds them itself: an installed app gets them from its worker's cache at once, and compiling them
- * then would keep the page busy while the session key is on its way, holding back the first
- * page's request.
+ * the modules it preloads are left in the page's markup as plain preloads, fetched at once but not
+ * compiled, and go to the script (`__APP_FILES__`), which adds them itself: an installed app gets
+ * them from its worker's cache at once, and compiling them then would keep the page busy while the
+ * session key is on its way, holding back the first page's request.
  */
 export function inlineStartScript(entry: string, signedInModules: readonly string[]): Plugin {
   let root = process.cwd();
@@ -32,7 +32,11 @@ export function inlineStartScript(entry: string, signedInModules: readonly strin
         const appEntry = entryTag.exec(html)?.[1];
         if (!appEntry) throw new Error('the built page names no entry script');
         const preloads = [...html.matchAll(preloadTag)].map((m) => m[1]!);
-        const page = html.replace(entryTag, '').replace(preloadTag, '');
+        // Fetched as soon as the page is read, compiled only once the start script adds them.
+        const fetchEarly = [appEntry, ...preloads]
+          .map((href) => `<link rel="preload" as="script" crossorigin href="${href}">`)
+          .join('');
+        const page = html.replace(entryTag, fetchEarly).replace(preloadTag, '');
         const result = await build({
           configFile: false,
           root,

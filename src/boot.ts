@@ -56,6 +56,11 @@ if (signedIn) {
     );
   }
   const stylesIn = earlyStyles(styles);
+  // Styled, the home screen is laid out unseen until its rows come; unstyled it would be laid
+  // out for nothing.
+  void stylesIn.then(() => {
+    document.documentElement.dataset.early ??= 'styled';
+  });
   void window.__quarnethEarly
     .then(({ early }) => early[0]?.reply)
     .then((reply) => {
