@@ -1,35 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, test, topPage } from './fixtures';
-import type { RunningService } from './service';
-
-/** A user of its own, signed in by SMS code, so that binding touches no other test. */
-async function signInNewUser(page: Page, service: RunningService, phone: string) {
-  await page.goto('/');
-  const screen = topPage(page);
-  await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await screen.getByRole('button', { name: '获取' }).click();
-  await screen.getByPlaceholder('请输入验证码').fill(await service.smsCode(phone));
-  await screen.getByRole('checkbox').check();
-  await screen.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('button', { name: '数据' })).toBeVisible();
-}
-
-const platinum = demo.memberships.find((m) => m.tier === '白金')!;
-
-async function bindOnScreen(page: Page) {
-  const bind = topPage(page);
-  await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
-  await bind.getByPlaceholder('输入密码').fill(platinum.password);
-  await bind.getByRole('button', { name: '绑定' }).click();
-  await expect(page.locator('.toast')).toHaveText('绑定成功！');
-}
-
-async function signInMember(page: Page, service: RunningService, phone: string) {
-  await signInNewUser(page, service, phone);
-  await page.getByRole('button', { name: '我的' }).click();
-  await topPage(page).getByRole('button', { name: '绑定会员' }).click();
-  await bindOnScreen(page);
-}
+import { bindOnScreen, expect, signInMember, signInNewUser, test, topPage } from './fixtures';
 
 /** Counts the series calls the page makes. */
 function seriesCalls(page: Page): { count: number } {

@@ -74,3 +74,21 @@ export async function signInNewUser(page: Page, service: RunningService, phone: 
   await screen.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
 }
+
+/** Binds the signed-in user to a membership account on the binding screen. */
+export async function bindOnScreen(page: Page, tier = '白金') {
+  const membership = demo.memberships.find((m) => m.tier === tier)!;
+  const bind = topPage(page);
+  await bind.getByPlaceholder('输入网站会员账号').fill(membership.username);
+  await bind.getByPlaceholder('输入密码').fill(membership.password);
+  await bind.getByRole('button', { name: '绑定' }).click();
+  await expect(page.locator('.toast')).toHaveText('绑定成功！');
+}
+
+/** A user of its own, signed in by SMS code and bound to a membership, so the data tabs show. */
+export async function signInMember(page: Page, service: RunningService, phone: string, tier = '白金') {
+  await signInNewUser(page, service, phone);
+  await page.getByRole('button', { name: '我的' }).click();
+  await topPage(page).getByRole('button', { name: '绑定会员' }).click();
+  await bindOnScreen(page, tier);
+}

@@ -22,11 +22,18 @@ export abstract class DataTable<R extends TextRow> implements Screen {
   ) {
     this.pages = seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage);
     this.mescroll = new PagedList(
-      (page) => this.pages(page).then((p) => ({ items: p.items.map(mark), total: p.total })),
+      (page) =>
+        this.pages(page).then((p) => {
+          this.taken(page, p.items);
+          return { items: p.items.map(mark), total: p.total };
+        }),
       ctx.log,
       { emptyTip: emptyTips.search, size: 10, noMoreSize: 5, refreshed: (page) => this.pageOne(page) },
     );
   }
+
+  /** Each page as it arrives, its rows as the service sent them, before they are marked. */
+  protected taken(_page: number, _rows: readonly TextRow[]): void {}
 
   /** After page 1 has replaced the table. */
   protected pageOne(_page: Page<R>): void {}

@@ -1,8 +1,10 @@
 import { seriesColour, type ChangeColour } from '../../core/changeColour';
-import type { SeriesMemberName } from '../../core/catalogues';
+import type { CatalogueItem, SeriesMemberName } from '../../core/catalogues';
 import type { ScreenContext } from '../../core/screen';
 import type { ChartSeries, LineChart, LineChartSettings } from '../../platform/chart';
+import { dataCenter } from './dataCenter';
 import { DataTable } from './dataTable';
+import { pins, tapStar, type Pins } from './pins';
 import { chartNumber } from './fields';
 import { withPlus, type SeriesQuery, type TextRow } from './rows';
 
@@ -244,6 +246,9 @@ export class SeriesDetail extends DataTable<MarkedRow> {
   unit = '';
   title = '';
   readonly member: SeriesMember;
+  readonly pins: Pins;
+  /** The catalogue's record of the series shown; none for a query no catalogue names. */
+  item: CatalogueItem | null = null;
   private readonly surfaces = new Map<string, unknown>();
   private chart: LineChart | null = null;
   /** The refresh whose page 1 the chart shows; 0 before the first. */
@@ -258,10 +263,31 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     const member = seriesMembers[memberName];
     super(ctx, (row) => markRow(member, row), member.logsPages === true);
     this.member = member;
+    this.pins = ctx.domain.of(pins);
+  }
+
+  /** Whether the series is pinned; the header's toggle reads "已自选" then, else "加自选". */
+  get pinned(): boolean {
+    return this.item !== null && this.pins.isPinned(this.item);
+  }
+
+  togglePin(): void {
+    if (this.item) tapStar((text) => this.ctx.platform.ui.toast(text), this.pins, this.item);
+  }
+
+  /** Page 1's newest date is now seen: a "新" mark on its pinned row goes. */
+  protected override taken(page: number, rows: readonly TextRow[]): void {
+    const newest = rows[0]?.fields.END_DATE;
+    if (page === 1 && this.item && newest) this.pins.seen(this.item, newest);
   }
 
   onLoad(query: Record<string, string>): void {
     const q = this.takeQuery(query);
+    const center = this.ctx.domain.of(dataCenter);
+    this.item = center.find(this.memberName === 'zhishu' ? 'zhishu' : 'data', this.key) ?? null;
+    // Opening the screen clears the mark at once; page 1 may bring a newer date still.
+    const known = this.item && center.summary(this.item)?.newestDate;
+    if (this.item && known) this.pins.seen(this.item, known);
     this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
     this.cWidth = this.ctx.platform.layout.toPixels(720);
