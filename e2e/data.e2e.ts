@@ -49,7 +49,8 @@ test('a non-member sees the prompt and no data call; after binding every section
   await page.getByRole('button', { name: '数据' }).click();
   const prompt = topPage(page);
   await expect(prompt.getByRole('heading', { name: '登录提示' })).toBeVisible();
-  await page.getByRole('button', { name: '指数' }).click();
+  await page.getByRole('button', { name: '指数', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zhishu/v2/zhishu');
   await expect(topPage(page).getByRole('heading', { name: '登录提示' })).toBeVisible();
   expect(calls.count).toBe(0);
 

@@ -41,8 +41,6 @@ export const pinnedEntry: TabEntry = { id: 'pinned', name: '自选' };
  * series of this tab's catalogue, which has no second row.
  */
 export class CatalogueTab implements Screen {
-  /** Position of the embedded list shown: the screen has one, at 0. */
-  readonly tabIndex = 0;
   tabIndex1 = 0;
   readonly tabList1: readonly TabEntry[];
   tabIndex2 = 0;
@@ -97,6 +95,9 @@ export class CatalogueTab implements Screen {
       this.listShown = true;
       void this.groupList.downCallback();
     }
+    // A series pinned on its own screen (or from the search) comes back to 自选 with its row to fill.
+    const unfilled = this.pinnedList.items.some((item) => !this.center.summary(item));
+    if (content && this.pinnedShown && unfilled) void this.pinnedList.downCallback();
   }
 
   /** A pending choice of first-level tab, written by the home screen before it switched here. */

@@ -295,3 +295,22 @@ describe('new-value marks', () => {
     expect(tab.pinnedList.isNew(item)).toBe(true);
   });
 });
+
+describe('coming back to 自选', () => {
+  it('loads the row of a series pinned on its own screen, and asks nothing when every row is filled', async () => {
+    const d = phone().signIn();
+    const tab = d.tab();
+    tab.onShow();
+    await d.answer(() => latest('2021-10-31'));
+    tab.choosePinned();
+    const screen = new SeriesDetail(screenContext(d.services, 'pages/data/v2/dataDetail8'), '8');
+    screen.onLoad({ tab: 'IMPEXP', type: '煤炭出口量', index: '金额' });
+    screen.togglePin();
+    tab.onShow();
+    expect(d.pending.map((p) => formOf(p.req).type)).toEqual(['煤炭出口量']);
+    await d.answer(() => latest('2021-10-31', '12'));
+    expect(tab.center.summary(d.item('出口', '金额'))?.value).toBe('12');
+    tab.onShow();
+    expect(d.pending).toEqual([]);
+  });
+});
