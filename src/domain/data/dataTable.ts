@@ -19,8 +19,10 @@ export abstract class DataTable<R extends TextRow> implements Screen {
     protected readonly ctx: ScreenContext,
     mark: (row: TextRow) => R,
     logsEveryPage = false,
+    /** What stands in front of the service's pages, such as a cache that a chart reads as well. */
+    front: (pages: RowSource) => RowSource = (pages) => pages,
   ) {
-    this.pages = seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage);
+    this.pages = front(seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage));
     this.mescroll = new PagedList(
       (page) =>
         this.pages(page).then((p) => {
