@@ -113,7 +113,7 @@ test('a member opens one series of each kind: the chart, the table, and more row
     await expect(series.locator('.nav-title')).toHaveText(item);
     const chart = series.getByRole('img', { name: new RegExp(`^${item.replace(/[()]/g, '\\$&')}折线图`) });
     await expect(chart).toHaveAttribute('data-drawn', 'true');
-    expect(await chart.evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
+    expect(await chart.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
     await expect(series.getByRole('columnheader').filter({ hasText: heading }).first()).toBeVisible();
     const rows = series.locator('.table-row');
     await expect(rows.nth(9)).toBeVisible();

@@ -19,8 +19,8 @@ export abstract class DataTable<R extends TextRow> implements Screen {
     protected readonly ctx: ScreenContext,
     mark: (row: TextRow) => R,
     logsEveryPage = false,
-    /** What stands in front of the service's pages, such as a cache that a chart reads as well. */
-    front: (pages: RowSource) => RowSource = (pages) => pages,
+    /** What stands in front of the service's pages: a screen's cache of them, say. */
+    front: (source: RowSource) => RowSource = (source) => source,
   ) {
     this.pages = front(seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage));
     this.mescroll = new PagedList(
@@ -34,7 +34,7 @@ export abstract class DataTable<R extends TextRow> implements Screen {
     );
   }
 
-  /** Each page as it arrives, its rows as the service sent them, before they are marked. */
+  /** Each page of the table as it arrives, its rows as the service sent them, before they are marked. */
   protected taken(_page: number, _rows: readonly TextRow[]): void {}
 
   /** After page 1 has replaced the table. */
