@@ -192,14 +192,14 @@ export async function pinnedFigures(browser: Browser, base: string): Promise<Pin
     await page.getByRole('button', { name: '数据', exact: true }).click();
     const top = page.locator('section.page:not(.covered)').last();
     await top.locator('.row1').getByRole('tab', { name: '产量' }).click();
-    await top.locator('.series-row .value:not(:empty)').nth(25).waitFor();
+    await top.locator('.series-row .value', { hasText: /\S/ }).nth(25).waitFor();
     for (let n = 0; n < 20; n++) await top.getByRole('button', { name: '加自选' }).first().click();
     await top.getByRole('button', { name: '已自选' }).nth(19).waitFor();
     // A later visit: the pins come from the phone, their values from the service.
     await page.reload();
     await delayReplies(page);
     await page.getByRole('button', { name: '数据', exact: true }).click();
-    await top.locator('.series-row .value:not(:empty)').nth(23).waitFor();
+    await top.locator('.series-row .value', { hasText: /\S/ }).nth(23).waitFor();
     opens.push(await timeSwitch(page, '自选', 20));
 
     await throttle(page);
