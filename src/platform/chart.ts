@@ -1,3 +1,5 @@
+import type { ThemeColour } from '../core/colours';
+
 /**
  * A line-chart renderer with a tooltip. The renderer's code is large and only the series screens
  * need it, so it is loaded when first asked for (or when `prepare` says it soon will be).
@@ -12,7 +14,7 @@ export interface ChartSeries {
 
 export interface DashedGrid {
   gridType: 'dash';
-  gridColor: string;
+  gridColor: ThemeColour;
   dashLength: number;
 }
 
@@ -30,7 +32,7 @@ export interface LineChartSettings {
   dataLabel: boolean;
   /** Markers on the points. */
   dataPointShape: boolean;
-  background: string;
+  background: ThemeColour;
   animation: boolean;
   categories: string[];
   series: ChartSeries[];

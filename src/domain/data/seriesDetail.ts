@@ -4,6 +4,7 @@ import type { ChartSeries, LineChart, LineChartSettings } from '../../platform/c
 import { chartNumber, dataColour, type DataColour } from './colour';
 import { DataTable } from './dataTable';
 import { textRow, withPlus, type DataPage, type SeriesQuery, type TextRow } from './rows';
+import { themeColour } from '../../core/colours';
 
 /** A rule that picks a value by one query key: the first case whose key holds one of its values. */
 interface QueryCase<T> {
@@ -322,12 +323,18 @@ export class SeriesDetail extends DataTable<MarkedRow> {
       legend: { show: true, position: 'top', float: 'right', padding: 5 },
       dataLabel: false,
       dataPointShape: false,
-      background: '#FFFFFF',
+      background: themeColour('chart-bg'),
       animation: true,
       categories: data.categories,
       series: data.series,
-      xAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, labelCount: 5 },
-      yAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, splitNumber: 5, wholeNumbers: true },
+      xAxis: { gridType: 'dash', gridColor: themeColour('chart-grid'), dashLength: 8, labelCount: 5 },
+      yAxis: {
+        gridType: 'dash',
+        gridColor: themeColour('chart-grid'),
+        dashLength: 8,
+        splitNumber: 5,
+        wholeNumbers: true,
+      },
       padding: [0, 15, 4, 15],
       tooltipLine: (category, value) => `${category}:${value}`,
     };

@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import type { ThemeChoice } from '../appearance';
 import type { LineChartSettings } from '../chart';
 import type { Clock, TimerId } from '../clock';
 import type { LogLevel } from '../console';
@@ -275,6 +276,10 @@ export class MemoryPlatform implements Platform {
     this.holdCharts = false;
     for (const release of this.heldCharts.splice(0)) release();
   }
+
+  /** Every theme choice applied, in order. */
+  readonly themesApplied: ThemeChoice[] = [];
+  readonly appearance = { apply: (choice: ThemeChoice) => void this.themesApplied.push(choice) };
 
   /** A phone 375 pixels wide. */
   readonly layout = { toPixels: (units: number) => (units * 375) / 750 };

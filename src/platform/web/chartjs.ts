@@ -10,12 +10,14 @@ import {
   type ChartConfiguration,
   type Plugin,
 } from 'chart.js';
+import { themeColour } from '../../core/colours';
 import type { LineChart, LineChartSettings } from '../chart';
+import { resolveColour, themeChangeEvent } from './theme';
 
 // Only what a line chart with a legend and a tooltip needs: the rest of the library stays out.
 Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
 
-/** Fills the canvas before each frame: the chart's own background colour. */
+/** Fills the canvas before each frame: the chart's own background colour, in the theme shown. */
 function background(colour: string): Plugin<'line'> {
   return {
     id: 'quarnethBackground',
@@ -23,7 +25,7 @@ function background(colour: string): Plugin<'line'> {
       const { ctx, width, height } = chart;
       ctx.save();
       ctx.globalCompositeOperation = 'destination-over';
-      ctx.fillStyle = colour;
+      ctx.fillStyle = resolveColour(colour);
       ctx.fillRect(0, 0, width, height);
       ctx.restore();
     },
@@ -39,8 +41,19 @@ const drawnMark: Plugin<'line'> = {
   },
 };
 
+/** The chart's colours as the theme shown now has them: a canvas cannot follow custom properties. */
+function palette(s: LineChartSettings) {
+  return {
+    line: resolveColour(themeColour('chart-line')),
+    label: resolveColour(themeColour('chart-label')),
+    xGrid: resolveColour(s.xAxis.gridColor),
+    yGrid: resolveColour(s.yAxis.gridColor),
+  };
+}
+
 export function configuration(s: LineChartSettings): ChartConfiguration<'line'> {
   const font = { size: s.fontSize };
+  const colours = palette(s);
   const [top, right, bottom, left] = s.padding;
   return {
     type: 'line',
@@ -50,8 +63,8 @@ export function configuration(s: LineChartSettings): ChartConfiguration<'line'> 
       datasets: s.series.map((series) => ({
         label: series.name,
         data: [...series.data],
-        borderColor: '#69AEFC',
-        backgroundColor: '#69AEFC',
+        borderColor: colours.line,
+        backgroundColor: colours.line,
         borderWidth: 2,
         tension: s.curve ? 0.4 : 0,
         pointRadius: s.dataPointShape ? 3 : 0,
@@ -73,7 +86,7 @@ export function configuration(s: LineChartSettings): ChartConfiguration<'line'> 
           display: s.legend.show,
           position: s.legend.position,
           align: s.legend.float === 'right' ? 'end' : 'start',
-          labels: { usePointStyle: true, padding: s.legend.padding, font },
+          labels: { usePointStyle: true, padding: s.legend.padding, font, color: colours.label },
         },
         tooltip: {
           enabled: true,
@@ -88,17 +101,18 @@ export function configuration(s: LineChartSettings): ChartConfiguration<'line'> 
       },
       scales: {
         x: {
-          grid: { color: s.xAxis.gridColor },
+          grid: { color: colours.xGrid },
           border: { dash: [s.xAxis.dashLength, s.xAxis.dashLength] },
-          ticks: { maxTicksLimit: s.xAxis.labelCount, autoSkip: true, maxRotation: 0, font },
+          ticks: { maxTicksLimit: s.xAxis.labelCount, autoSkip: true, maxRotation: 0, font, color: colours.label },
         },
         y: {
-          grid: { color: s.yAxis.gridColor },
+          grid: { color: colours.yGrid },
           border: { dash: [s.yAxis.dashLength, s.yAxis.dashLength] },
           ticks: {
             // Divisions of the value axis are the spaces between its labels.
             count: s.yAxis.splitNumber + 1,
             font,
+            color: colours.label,
             callback: (value) => (s.yAxis.wholeNumbers ? Math.round(Number(value)).toFixed(0) : String(value)),
           },
         },
@@ -117,6 +131,20 @@ export function drawLineChart(canvas: HTMLCanvasElement, settings: LineChartSett
   // One chart per canvas: one left behind is let go first.
   Chart.getChart(canvas)?.destroy();
   const chart = new Chart(canvas, configuration(settings));
+  // A change of theme repaints the chart in place, its tooltip and data kept.
+  const repaint = () => {
+    const next = configuration(settings);
+    chart.data.datasets.forEach((dataset, i) =>
+      Object.assign(dataset, {
+        borderColor: next.data.datasets[i]?.borderColor,
+        backgroundColor: next.data.datasets[i]?.backgroundColor,
+      }),
+    );
+    chart.options.plugins = next.options!.plugins!;
+    chart.options.scales = next.options!.scales!;
+    chart.update('none');
+  };
+  document.addEventListener(themeChangeEvent, repaint);
   return {
     showTooltip({ x, y }) {
       const at = { type: 'click', x, y, native: null } as const;
@@ -126,6 +154,7 @@ export function drawLineChart(canvas: HTMLCanvasElement, settings: LineChartSett
       chart.update('none');
     },
     destroy() {
+      document.removeEventListener(themeChangeEvent, repaint);
       chart.destroy();
     },
   };

@@ -1,0 +1,185 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { demo, expect, signInNewUser, test, topPage } from './fixtures';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** One node that fails the contrast rule, with the colours axe measured. */
+interface ContrastFault {
+  view: string;
+  target: string;
+  fg: string;
+  bg: string;
+  ratio: number;
+}
+
+/**
+ * The pairs of colours the product description names for the light theme and that fall short of
+ * the contrast a reader needs: they stay exact there, so the light pass lets these pairs through
+ * (foreground on background, as axe reports them). The dark theme has no such exception.
+ */
+const namedLightPairs: { fg: string; bg: string; reason: string }[] = [
+  { fg: '#ffffff', bg: '#69aefc', reason: 'light text on the brand blue of strips, bars and buttons' },
+  { fg: '#69aefc', bg: '#f8f8f8', reason: 'the selected tab of the tab bar in the brand blue' },
+  { fg: '#7a7e83', bg: '#f8f8f8', reason: 'the tab bar\'s text colour on its background' },
+  { fg: '#69aefc', bg: '#ffffff', reason: 'the brand blue as a text colour on white' },
+  { fg: '#ffffff', bg: '#f87145', reason: 'the points task title bar in its orange' },
+  { fg: '#f86e43', bg: '#ffffff', reason: 'the points orange of the balance and the earn button' },
+  { fg: '#ffffff', bg: '#f86e43', reason: 'the rounded orange task buttons' },
+  { fg: '#ffffff', bg: '#33cd78', reason: "the green send button and the older tables' badges" },
+  { fg: '#33cd78', bg: '#ffffff', reason: "the older tables' rise colour" },
+  { fg: '#fe5d5e', bg: '#ffffff', reason: "the older tables' fall colour" },
+  { fg: '#ffffff', bg: '#fe5d5e', reason: "the older tables' fall badges" },
+  { fg: '#ffffff', bg: '#00c9fc', reason: 'the follow pill when not followed' },
+  { fg: '#0a98d5', bg: '#ffffff', reason: 'the blue "重新上传" of the video form' },
+  { fg: '#538cef', bg: '#ffffff', reason: 'the bold blue title and words of the membership prompt' },
+  { fg: '#538cef', bg: '#f0f7fd', reason: 'the contact labels on their light blue' },
+];
+
+function hex(colour: string): string {
+  return colour.toLowerCase();
+}
+
+async function contrastFaults(page: Page, view: string): Promise<ContrastFault[]> {
+  // Let transitions of the screen settle: axe reads the colours as they are drawn.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const nodes = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+        return {
+          target: n.target.join(' '),
+          fg: data.fgColor ?? '',
+          bg: data.bgColor ?? '',
+          ratio: data.contrastRatio ?? 0,
+        };
+      }),
+    );
+  });
+  return nodes.map((n) => ({ view, ...n, fg: hex(n.fg), bg: hex(n.bg) }));
+}
+
+// axe comes in as an inline script, which the page's own policy rightly refuses.
+test.use({ bypassCSP: true });
+
+const platinum = demo.memberships.find((m) => m.tier === '白金')!;
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`no text or control falls short of AA contrast in the ${scheme} theme`, async ({ page, service, errors }) => {
+    test.setTimeout(180_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const faults: ContrastFault[] = [];
+    const check = async (view: string) => void faults.push(...(await contrastFaults(page, view)));
+
+    await page.goto('/');
+    await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeVisible();
+    await check('sign-in');
+    await page.getByRole('button', { name: '密码登录' }).click();
+    await expect(topPage(page).getByPlaceholder('请输入密码')).toBeVisible();
+    await check('sign-in by password');
+
+    await signInNewUser(page, service, scheme === 'light' ? '15900002101' : '15900002102');
+    const home = topPage(page);
+    await expect(home.locator('article.news-item').first()).toBeVisible();
+    await check('home');
+    await page.getByRole('tab', { name: '互动' }).click();
+    await page.waitForTimeout(600);
+    await check('community feed');
+    await page.getByRole('tab', { name: '新闻' }).click();
+
+    await home.locator('article.news-item').first().click();
+    await expect(topPage(page).locator('.nav-title')).not.toHaveText('');
+    await page.waitForTimeout(600);
+    await check('article');
+    await topPage(page).getByRole('button', { name: '分享' }).click();
+    await expect(page.getByText('分享到')).toBeVisible();
+    await check('share sheet');
+    await page.keyboard.press('Escape');
+    await page
+      .locator('.van-share-sheet__cancel')
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect(topPage(page).getByRole('tab', { name: '全部' })).toBeVisible();
+    await check('search');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '数据' }).click();
+    await page.waitForTimeout(600);
+    await check('data tab, not a member');
+
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect(topPage(page).getByRole('button', { name: '绑定会员' })).toBeVisible();
+    await check('profile');
+    await topPage(page).getByRole('button', { name: '绑定会员' }).click();
+    const bind = topPage(page);
+    await expect(bind.getByPlaceholder('输入网站会员账号')).toBeVisible();
+    await check('membership binding');
+    await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
+    await bind.getByPlaceholder('输入密码').fill(platinum.password);
+    await bind.getByRole('button', { name: '绑定' }).click();
+    await expect(page.locator('.toast')).toHaveText('绑定成功！');
+
+    await page.getByRole('button', { name: '数据' }).click();
+    const data = topPage(page);
+    await expect(data.locator('.series-row').first()).toBeVisible();
+    await check('data tab');
+    await data.locator('.series-row').first().click();
+    const series = topPage(page);
+    await expect(series.locator('canvas')).toHaveAttribute('data-drawn', 'true');
+    await expect(series.locator('.table-row').first()).toBeVisible();
+    await check('series');
+    await series.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '指数' }).click();
+    await expect(topPage(page).locator('.series-row').first()).toBeVisible();
+    await check('index tab');
+
+    await page.goto('/pages/data/dataDetail7?tab=COALSALES&type=汇总&index=国有重点煤矿销量');
+    await expect(topPage(page).locator('.table-row, [role=row]').nth(2)).toBeVisible();
+    await check('older table');
+
+    for (const [route, view] of [
+      ['/pages/my/pointsmall/pointsmall', 'points mall'],
+      ['/pages/my/pointsmall/pointstask', 'points tasks'],
+      ['/pages/news/vip/vip', 'membership tiers'],
+      ['/pages/my/message', 'messages'],
+      ['/pages/privacy', 'privacy'],
+    ] as const) {
+      await page.goto(route);
+      await expect(topPage(page).locator('.nav-title, .blue-strip').first()).toBeVisible();
+      await page.waitForTimeout(600);
+      await check(view);
+    }
+
+    await page.goto('/pages/news/vip/custContact');
+    await expect(topPage(page).locator('.nav-title')).toBeVisible();
+    await page.waitForTimeout(600);
+    await check('contacts');
+    await topPage(page).getByRole('button').filter({ hasText: /\d{3}/ }).first().click();
+    await expect(page.getByText('拨打客服电话？')).toBeVisible();
+    await check('call popup');
+    await page.getByRole('button', { name: '取消' }).click();
+
+    await page.goto('/pages/my/setting');
+    const settings = topPage(page);
+    await expect(settings.getByRole('button', { name: '退出' })).toBeVisible();
+    await check('settings');
+    await settings.getByRole('button', { name: '退出' }).click();
+    await expect(page.getByText('确定退出吗')).toBeVisible();
+    await check('sign-out dialog');
+
+    const shown = faults.map((f) => `${f.view}: ${f.target} ${f.fg} on ${f.bg} (${f.ratio})`);
+    console.log(`${scheme}: ${faults.length} contrast faults\n${shown.join('\n')}`);
+    const allowed = scheme === 'light' ? namedLightPairs : [];
+    const left = faults.filter((f) => !allowed.some((p) => p.fg === f.fg && p.bg === f.bg));
+    expect(left.map((f) => `${f.view}: ${f.target} ${f.fg} on ${f.bg} (${f.ratio})`)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
