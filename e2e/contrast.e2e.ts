@@ -22,7 +22,7 @@ interface ContrastFault {
 const namedLightPairs: { fg: string; bg: string; reason: string }[] = [
   { fg: '#ffffff', bg: '#69aefc', reason: 'light text on the brand blue of strips, bars and buttons' },
   { fg: '#69aefc', bg: '#f8f8f8', reason: 'the selected tab of the tab bar in the brand blue' },
-  { fg: '#7a7e83', bg: '#f8f8f8', reason: 'the tab bar\'s text colour on its background' },
+  { fg: '#7a7e83', bg: '#f8f8f8', reason: "the tab bar's text colour on its background" },
   { fg: '#69aefc', bg: '#ffffff', reason: 'the brand blue as a text colour on white' },
   { fg: '#ffffff', bg: '#f87145', reason: 'the points task title bar in its orange' },
   { fg: '#f86e43', bg: '#ffffff', reason: 'the points orange of the balance and the earn button' },
@@ -35,6 +35,9 @@ const namedLightPairs: { fg: string; bg: string; reason: string }[] = [
   { fg: '#0a98d5', bg: '#ffffff', reason: 'the blue "重新上传" of the video form' },
   { fg: '#538cef', bg: '#ffffff', reason: 'the bold blue title and words of the membership prompt' },
   { fg: '#538cef', bg: '#f0f7fd', reason: 'the contact labels on their light blue' },
+  { fg: '#68b3fc', bg: '#ffffff', reason: 'the name of the common membership tier in its colour' },
+  { fg: '#ca9045', bg: '#ffffff', reason: 'the name of the gold membership tier in its colour' },
+  { fg: '#679fab', bg: '#ffffff', reason: 'the name of the platinum membership tier in its colour' },
 ];
 
 function hex(colour: string): string {
@@ -42,7 +45,8 @@ function hex(colour: string): string {
 }
 
 async function contrastFaults(page: Page, view: string): Promise<ContrastFault[]> {
-  // Let transitions of the screen settle: axe reads the colours as they are drawn.
+  // The splash over a fresh start goes first, and transitions settle: axe reads what is drawn.
+  await expect(page.locator('.splash')).toHaveCount(0, { timeout: 6000 });
   await page.waitForTimeout(400);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const nodes = await page.evaluate(async () => {

@@ -69,9 +69,9 @@ test('a choice in 设置 repaints every open screen without a reload and outlive
   expect(await themeOf(page)).toBe('dark');
   // The screen shown, the one under it and the one a back returns to all changed in place.
   await expect.poll(() => backgroundOf(settings.locator('.nav-bar'))).toBe(accent.dark);
-  await expect.poll(() => backgroundOf(page.locator('section.page[data-route="pages/my/my"] .settings-row').first())).toBe(
-    surface.dark,
-  );
+  await expect
+    .poll(() => backgroundOf(page.locator('section.page[data-route="pages/my/my"] .settings-row').first()))
+    .toBe(surface.dark);
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
   await settings.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => backgroundOf(page.locator('.tab-bar'))).toBe('rgb(26, 26, 26)');
@@ -94,7 +94,9 @@ test('a choice in 设置 repaints every open screen without a reload and outlive
     ['浅色', 'light'],
     ['跟随系统', 'dark'],
   ] as const) {
-    await topPage(page).getByRole('button', { name: /深色模式/ }).click();
+    await topPage(page)
+      .getByRole('button', { name: /深色模式/ })
+      .click();
     await page.getByRole('radiogroup', { name: '深色模式' }).getByRole('radio', { name: choice }).click();
     await expect.poll(() => themeOf(page)).toBe(theme);
   }

@@ -21,6 +21,8 @@ export const colourTokens = [
   'chart-grid',
   'chart-label',
   'chart-line',
+  'chart-tooltip',
+  'on-chart-tooltip',
 ] as const;
 
 export type ColourToken = (typeof colourTokens)[number];

@@ -46,6 +46,8 @@ function palette(s: LineChartSettings) {
   return {
     line: resolveColour(themeColour('chart-line')),
     label: resolveColour(themeColour('chart-label')),
+    tooltip: resolveColour(themeColour('chart-tooltip')),
+    onTooltip: resolveColour(themeColour('on-chart-tooltip')),
     xGrid: resolveColour(s.xAxis.gridColor),
     yGrid: resolveColour(s.yAxis.gridColor),
   };
@@ -91,6 +93,8 @@ export function configuration(s: LineChartSettings): ChartConfiguration<'line'> 
         tooltip: {
           enabled: true,
           displayColors: false,
+          backgroundColor: colours.tooltip,
+          bodyColor: colours.onTooltip,
           titleFont: font,
           bodyFont: font,
           callbacks: {
@@ -133,15 +137,10 @@ export function drawLineChart(canvas: HTMLCanvasElement, settings: LineChartSett
   const chart = new Chart(canvas, configuration(settings));
   // A change of theme repaints the chart in place, its tooltip and data kept.
   const repaint = () => {
-    const next = configuration(settings);
-    chart.data.datasets.forEach((dataset, i) =>
-      Object.assign(dataset, {
-        borderColor: next.data.datasets[i]?.borderColor,
-        backgroundColor: next.data.datasets[i]?.backgroundColor,
-      }),
-    );
-    chart.options.plugins = next.options!.plugins!;
-    chart.options.scales = next.options!.scales!;
+    const { line } = palette(settings);
+    for (const dataset of chart.data.datasets) Object.assign(dataset, { borderColor: line, backgroundColor: line });
+    const { plugins, scales } = configuration(settings).options!;
+    Object.assign(chart.options, { plugins, scales });
     chart.update('none');
   };
   document.addEventListener(themeChangeEvent, repaint);
