@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { demo, expect, signInNewUser, test, topPage } from './fixtures';
+import { demo, expect, feed, signInNewUser, test, topPage } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -26,11 +26,10 @@ const namedLightPairs: { fg: string; bg: string; reason: string }[] = [
   { fg: '#69aefc', bg: '#ffffff', reason: 'the brand blue as a text colour on white' },
   { fg: '#ffffff', bg: '#f87145', reason: 'the points task title bar in its orange' },
   { fg: '#f86e43', bg: '#ffffff', reason: 'the points orange of the balance and the earn button' },
-  { fg: '#ffffff', bg: '#f86e43', reason: 'the rounded orange task buttons' },
-  { fg: '#ffffff', bg: '#33cd78', reason: "the green send button and the older tables' badges" },
+  { fg: '#e6f0fa', bg: '#33cd78', reason: "the older tables' badges of a rise" },
   { fg: '#33cd78', bg: '#ffffff', reason: "the older tables' rise colour" },
   { fg: '#fe5d5e', bg: '#ffffff', reason: "the older tables' fall colour" },
-  { fg: '#ffffff', bg: '#fe5d5e', reason: "the older tables' fall badges" },
+  { fg: '#e6f0fa', bg: '#fe5d5e', reason: "the older tables' badges of a fall" },
   { fg: '#ffffff', bg: '#00c9fc', reason: 'the follow pill when not followed' },
   { fg: '#0a98d5', bg: '#ffffff', reason: 'the blue "重新上传" of the video form' },
   { fg: '#538cef', bg: '#ffffff', reason: 'the bold blue title and words of the membership prompt' },
@@ -93,6 +92,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('tab', { name: '互动' }).click();
     await page.waitForTimeout(600);
     await check('community feed');
+    await feed(page).getByRole('button', { name: '发布内容' }).click();
+    await expect(topPage(page).getByRole('button', { name: '确认发布' })).toBeVisible();
+    await check('post form');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '新闻' }).click();
 
     await home.locator('article.news-item').first().click();
