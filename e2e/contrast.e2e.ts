@@ -96,6 +96,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(topPage(page).getByRole('button', { name: '确认发布' })).toBeVisible();
     await check('post form');
     await topPage(page).getByRole('button', { name: '返回' }).click();
+    await feed(page).locator('article.post-card').first().locator('.card-link').click();
+    await expect(topPage(page).getByRole('button', { name: /关注/ }).first()).toBeVisible();
+    await check('post');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
     await page.getByRole('tab', { name: '新闻' }).click();
 
     await home.locator('article.news-item').first().click();
@@ -124,6 +128,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: '我的' }).click();
     await expect(topPage(page).getByRole('button', { name: '绑定会员' })).toBeVisible();
     await check('profile');
+    await topPage(page).getByRole('button', { name: '编辑' }).click();
+    await expect(page.getByRole('button', { name: '确定' })).toBeVisible();
+    await check('rename popup');
+    await page.getByRole('button', { name: '取消' }).click();
     await topPage(page).getByRole('button', { name: '绑定会员' }).click();
     const bind = topPage(page);
     await expect(bind.getByPlaceholder('输入网站会员账号')).toBeVisible();
@@ -158,6 +166,11 @@ for (const scheme of ['light', 'dark'] as const) {
       ['/pages/news/vip/vip', 'membership tiers'],
       ['/pages/my/message', 'messages'],
       ['/pages/privacy', 'privacy'],
+      ['/pages/news/notice', 'notice column'],
+      ['/pages/my/updatePwd', 'password change'],
+      ['/pages/my/publishList', 'own posts'],
+      ['/pages/my/collectList', 'collection'],
+      ['/pages/my/follow', 'follows'],
     ] as const) {
       await page.goto(route);
       await expect(topPage(page).locator('.nav-title, .blue-strip').first()).toBeVisible();
