@@ -63,6 +63,12 @@ test('a choice in 设置 repaints every open screen without a reload and outlive
   await settings.getByRole('button', { name: /深色模式/ }).click();
   const sheet = page.getByRole('radiogroup', { name: '深色模式' });
   await expect(sheet.getByRole('radio', { name: '跟随系统' })).toHaveAttribute('aria-checked', 'true');
+  // The sheet holds the focus on the current choice; Escape closes it unchanged.
+  await expect(sheet.getByRole('radio', { name: '跟随系统' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  expect(await themeOf(page)).toBe('light');
+  await settings.getByRole('button', { name: /深色模式/ }).click();
   await sheet.getByRole('radio', { name: '深色' }).click();
   await expect(sheet).toBeHidden();
   await expect(settings.getByRole('button', { name: /深色模式/ })).toContainText('深色');
