@@ -63,9 +63,9 @@ describe('theme colours', () => {
     });
   });
 
-  it('gives every colour token a value in the dark theme too, and the dark theme no token of its own', () => {
-    const lightColours = [...light].filter(([, v]) => isColour(v)).map(([k]) => k);
-    expect([...dark.keys()].sort()).toEqual(lightColours.sort());
+  it('gives every token but the layout width a dark value too, and the dark theme no token of its own', () => {
+    const themed = [...light.keys()].filter((token) => token !== '--q-width');
+    expect([...dark.keys()].sort()).toEqual(themed.sort());
   });
 
   it('defines every token that code, views and stylesheets name', () => {
