@@ -43,27 +43,125 @@ function hex(colour: string): string {
   return colour.toLowerCase();
 }
 
-async function contrastFaults(page: Page, view: string): Promise<ContrastFault[]> {
+/** WCAG's contrast ratio of two colours given as [r, g, b] in 0…255. */
+function contrastRatio(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
+}
+
+const hexOf = (rgb: number[]) => `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+
+/**
+ * The colours just around a text's box, as the screen shows them: the ground the text stands on,
+ * whatever picture or gradient draws it. The glyphs stay inside the box, so none is counted.
+ */
+async function groundAround(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const margin = 3;
+  const clip = {
+    x: Math.max(0, box.x - margin),
+    y: Math.max(0, box.y - margin),
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
+  const shot = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(
+    async ({ png, inner }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const data = context.getImageData(0, 0, img.width, img.height).data;
+      const scale = img.width / inner.clipWidth;
+      const colours = new Set<string>();
+      for (let y = 0; y < img.height; y++) {
+        for (let x = 0; x < img.width; x++) {
+          const inside =
+            x >= (inner.x - 1) * scale &&
+            x < (inner.x + inner.width + 1) * scale &&
+            y >= (inner.y - 1) * scale &&
+            y < (inner.y + inner.height + 1) * scale;
+          if (inside) continue;
+          const i = (y * img.width + x) * 4;
+          colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+        }
+      }
+      return [...colours].map((c) => c.split(',').map(Number));
+    },
+    {
+      png: shot,
+      inner: { x: box.x - clip.x, y: box.y - clip.y, width: box.width, height: box.height, clipWidth: clip.width },
+    },
+  );
+}
+
+/**
+ * The nodes of a screen that fail the contrast rule. With `pictures`, text that stands on a picture
+ * or a gradient is measured against the ground the screen shows under it; the light theme has only
+ * the brand blue and the points orange there, colours its exceptions name.
+ */
+async function contrastFaults(page: Page, view: string, pictures: boolean): Promise<ContrastFault[]> {
   // The splash over a fresh start goes first, and transitions settle: axe reads what is drawn.
   await expect(page.locator('.splash')).toHaveCount(0, { timeout: 6000 });
   await page.waitForTimeout(400);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const nodes = await page.evaluate(async () => {
+  const { failed, overPictures } = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
-    return result.violations.flatMap((v) =>
-      v.nodes.map((n) => {
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
-        return {
+    type Measured = { fgColor?: string; bgColor?: string; contrastRatio?: number; messageKey?: string };
+    type Expected = { expectedContrastRatio?: string };
+    const measured = (n: import('axe-core').NodeResult) => (n.any[0]?.data ?? {}) as Measured & Expected;
+    return {
+      failed: result.violations.flatMap((v) =>
+        v.nodes.map((n) => ({
           target: n.target.join(' '),
-          fg: data.fgColor ?? '',
-          bg: data.bgColor ?? '',
-          ratio: data.contrastRatio ?? 0,
-        };
-      }),
-    );
+          fg: measured(n).fgColor ?? '',
+          bg: measured(n).bgColor ?? '',
+          ratio: measured(n).contrastRatio ?? 0,
+        })),
+      ),
+      // Text on a picture or a gradient: axe cannot tell its ground, so the screen is measured.
+      overPictures: result.incomplete.flatMap((v) =>
+        v.nodes
+          .filter((n) => ['bgImage', 'bgGradient'].includes(measured(n).messageKey ?? ''))
+          .flatMap((n) => {
+            const el = document.querySelector(String(n.target[0]));
+            // axe names no text colour here: the element's own, as drawn.
+            const fg = el
+              ? getComputedStyle(el)
+                  .color.match(/\d+(\.\d+)?/g)
+                  ?.slice(0, 3)
+                  .map(Number)
+              : undefined;
+            // A run of text inside a line has its neighbours' glyphs around it: its line is measured.
+            if (!el || !fg || getComputedStyle(el).display.startsWith('inline')) return [];
+            const { x, y, width, height } = el.getBoundingClientRect();
+            const needed = parseFloat(measured(n).expectedContrastRatio ?? '4.5');
+            return [{ target: n.target.join(' '), fg, box: { x, y, width, height }, needed }];
+          }),
+      ),
+    };
   });
-  return nodes.map((n) => ({ view, ...n, fg: hex(n.fg), bg: hex(n.bg) }));
+  const faults = failed.map((n) => ({ view, ...n, fg: hex(n.fg), bg: hex(n.bg) }));
+  for (const text of pictures ? overPictures : []) {
+    if (text.box.width < 1 || text.box.height < 1) continue;
+    // The worst spot of the ground counts: a gradient is as readable as its lightest part.
+    const [worst] = (await groundAround(page, text.box))
+      .map((ground) => ({ ground, ratio: contrastRatio(text.fg, ground) }))
+      .sort((a, b) => a.ratio - b.ratio);
+    if (worst && worst.ratio < text.needed)
+      faults.push({ view, target: text.target, fg: hexOf(text.fg), bg: hexOf(worst.ground), ratio: worst.ratio });
+  }
+  return faults;
 }
 
 // axe comes in as an inline script, which the page's own policy rightly refuses.
@@ -76,7 +174,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test.setTimeout(180_000);
     await page.emulateMedia({ colorScheme: scheme });
     const faults: ContrastFault[] = [];
-    const check = async (view: string) => void faults.push(...(await contrastFaults(page, view)));
+    const check = async (view: string) => void faults.push(...(await contrastFaults(page, view, scheme === 'dark')));
 
     await page.goto('/');
     await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeVisible();
