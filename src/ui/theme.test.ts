@@ -91,24 +91,19 @@ describe('theme colours', () => {
   });
 
   it.each([
-    ['a hex colour in a style', 'background: #fff;'],
-    ['a colour function in a style', 'box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1);'],
-    ['an icon prop', '<Icon name="search" color="#fff" />'],
-    ['a colour keyword as an icon prop', '<Icon name="top" color="white" />'],
-    ['an SVG paint', '<path fill="#ffffff" />'],
-    ['a colour in code', "borderColor: '#69AEFC',"],
-    ['a colour keyword in code', "color: 'black',"],
-  ])('takes %s for a raw colour', (_case, line) => {
-    expect(rawColour.test(line)).toBe(true);
-  });
-
-  it.each([
-    ['a token in a style', 'background: var(--q-surface);'],
-    ['a token as an icon prop', '<Icon name="top" color="var(--q-on-accent)" />'],
-    ['the text colour of an SVG', 'stroke="currentColor"'],
-    ['a word that only looks like a colour', 'white-space: nowrap;'],
-    ['an element id', 'mount("#app")'],
-  ])('lets %s pass', (_case, line) => {
-    expect(rawColour.test(line)).toBe(false);
+    ['a hex colour in a style', 'background: #fff;', true],
+    ['a colour function in a style', 'box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1);', true],
+    ['an icon prop', '<Icon name="search" color="#fff" />', true],
+    ['a colour keyword as an icon prop', '<Icon name="top" color="white" />', true],
+    ['an SVG paint', '<path fill="#ffffff" />', true],
+    ['a colour in code', "borderColor: '#69AEFC',", true],
+    ['a colour keyword in code', "color: 'black',", true],
+    ['a token in a style', 'background: var(--q-surface);', false],
+    ['a token as an icon prop', '<Icon name="top" color="var(--q-on-accent)" />', false],
+    ['the text colour of an SVG', 'stroke="currentColor"', false],
+    ['a word that only looks like a colour', 'white-space: nowrap;', false],
+    ['an element id', 'mount("#app")', false],
+  ])('reads %s as a raw colour: %s', (_case, line, raw) => {
+    expect(rawColour.test(line)).toBe(raw);
   });
 });
