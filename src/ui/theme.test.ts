@@ -79,12 +79,13 @@ describe('theme colours', () => {
 
   it('finds no colour value outside the theme file: views, stylesheets, icon props, code and data name tokens', () => {
     const offenders: string[] = [];
-    for (const file of filesUnder(src)) {
+    // The build's own markup (the splash drawn into the page) counts as a view.
+    for (const file of [...filesUnder(src), ...filesUnder(join(src, '..', 'build'))]) {
       if (file === themeFile || !/\.(vue|css|ts|json)$/.test(file) || file.endsWith('.test.ts')) continue;
       readFileSync(file, 'utf8')
         .split('\n')
         .forEach((line, i) => {
-          if (rawColour.test(line)) offenders.push(`${relative(src, file)}:${i + 1} ${line.trim()}`);
+          if (rawColour.test(line)) offenders.push(`${relative(join(src, '..'), file)}:${i + 1} ${line.trim()}`);
         });
     }
     expect(offenders).toEqual([]);

@@ -12,7 +12,6 @@ import { storedThemeChoice, webAppearance } from './theme';
 import type { ShellState } from './shell';
 import { fetchTransport } from './transport';
 import { webUi } from './ui';
-import { xhrUploader } from './uploader';
 
 export interface WebPlatformOptions {
   shell: ShellState;
@@ -28,7 +27,8 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
   return {
     storage: o.storage,
     transport: fetchTransport,
-    uploader: xhrUploader,
+    // Uploads come late in any visit: their code is no part of the start's.
+    uploader: { upload: async (req) => (await import('./uploader')).xhrUploader.upload(req) },
     ui,
     router: o.router,
     clock: windowClock,
