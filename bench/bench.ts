@@ -4,6 +4,7 @@ import { startService } from '../e2e/service';
 import { backCycles } from './backCycles';
 import { barePages } from './bare';
 import { communityFilesAtStart, feedPage, videoPlayers } from './community';
+import { chartFigures } from './chart';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { dataFigures, replyDelayMs } from './data';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext, signIn } from './harness';
@@ -187,6 +188,23 @@ async function main(): Promise<void> {
         reference: `page-1 reply ${data.chartReply.toFixed(0)} ms + chart code load ${data.chartLoad.toFixed(0)} ms`,
         ratio: data.chartRatio,
         bound: 1.5,
+      },
+    );
+    const explore = await chartFigures(browser, service.url);
+    figures.push(
+      {
+        name: `series chart: "全部" of ${explore.allCalls} pages to the chart drawn (+${replyDelayMs} ms a reply)`,
+        value: `${explore.allDrawn.toFixed(0)} ms`,
+        reference: `network span of its calls ${explore.allSpan.toFixed(0)} ms`,
+        ratio: explore.allRatio,
+        bound: 1.3,
+      },
+      {
+        name: `series chart: frame time p95 while panning 1,100 days (4x CPU, ${explore.panFrames} frames)`,
+        value: `${explore.panP95.toFixed(1)} ms`,
+        reference: 'bound 33 ms',
+        ratio: explore.panP95 / 33,
+        bound: 1,
       },
     );
     const chart = await chartInHomeBundle(browser, service.url, distDir);

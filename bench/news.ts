@@ -136,5 +136,5 @@ export async function chartInHomeBundle(browser: Browser, base: string, distDir:
   await signIn(page);
   await page.waitForLoadState('networkidle');
   await context.close();
-  return [...scripts].some((path) => /Chart\.js v\d|chart\.js/i.test(readFileSync(join(distDir, path), 'utf8')));
+  return [...scripts].some((path) => /Chart\.js v\d|chart\.js|uPlot/i.test(readFileSync(join(distDir, path), 'utf8')));
 }

@@ -21,6 +21,8 @@ export const colourTokens = [
   'chart-grid',
   'chart-label',
   'chart-line',
+  'chart-line-2',
+  'chart-caption',
   'chart-tooltip',
   'on-chart-tooltip',
 ] as const;
