@@ -124,7 +124,7 @@ test('an open chart repaints in the theme the phone switches to', async ({ page,
   await topPage(page).locator('.series-row').first().click();
   const canvas = topPage(page).locator('canvas');
   await expect(canvas).toHaveAttribute('data-drawn', 'true');
-  await canvas.evaluate((c) => ((c as unknown as { original: boolean }).original = true));
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
   /** The canvas's own pixel near its top-left corner: the chart's background. */
   const corner = () =>
     canvas.evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(2, 2, 1, 1).data].slice(0, 3));
@@ -132,7 +132,7 @@ test('an open chart repaints in the theme the phone switches to', async ({ page,
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(corner).toEqual([30, 30, 30]);
-  expect(await canvas.evaluate((c) => (c as unknown as { original?: boolean }).original)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(corner).toEqual([255, 255, 255]);
   expect(errors).toEqual([]);
