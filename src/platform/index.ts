@@ -5,6 +5,7 @@ import type { LogSink } from './console';
 import type { Device } from './device';
 import type { HttpTransport, Uploader } from './http';
 import type { MediaPicker } from './media';
+import type { NetworkStatus } from './network';
 import type { Overlays } from './overlay';
 import type { PushService } from './push';
 import type { PageRouter } from './router';
@@ -29,8 +30,9 @@ export interface Platform {
   chart: ChartRenderer;
   layout: LayoutUnits;
   appearance: Appearance;
+  network: NetworkStatus;
 }
 
 export type { Clock, Device, HttpTransport, KeyValueStorage, LogSink, MediaPicker, Overlays, PageRouter };
 export type { PushService, ShareService, Ui, Uploader };
-export type { Appearance, ChartRenderer, LayoutUnits };
+export type { Appearance, ChartRenderer, LayoutUnits, NetworkStatus };

@@ -12,6 +12,7 @@ import { storedThemeChoice, webAppearance } from './theme';
 import type { ShellState } from './shell';
 import { fetchTransport } from './transport';
 import { webUi } from './ui';
+import { webNetwork } from './network';
 
 export interface WebPlatformOptions {
   shell: ShellState;
@@ -49,5 +50,6 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     chart: webChart,
     layout: webLayout,
     appearance: webAppearance(storedThemeChoice()),
+    network: webNetwork,
   };
 }
