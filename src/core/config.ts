@@ -2,7 +2,8 @@
  * Static shape of the app: identity, window defaults, time-outs, the tab bar and the page registry.
  * Everything here is read once at start; nothing changes it at run time.
  */
-import { themeColour, type ThemeColour } from './colours';
+// The build reads this file with Node's own loader, which needs the file's full name.
+import { themeColour, type ThemeColour } from './colours.ts';
 
 export const appIdentity = {
   displayName: 'Quarneth',
