@@ -14,6 +14,7 @@ import { webPush } from './platform/web/push';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
 import { WebRouter } from './ui/webRouter';
+import './ui/theme.css';
 import './ui/app.css';
 import { ConnectionWatch } from './core/connection';
 
