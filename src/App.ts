@@ -1,4 +1,4 @@
-import type { AppServices } from './core/app-context';
+import type { AppServices } from './core/appContext';
 import { appIdentity } from './core/config';
 import { createLogger, type Logger } from './core/log';
 import { Navigation } from './core/navigation';

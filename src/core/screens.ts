@@ -68,7 +68,7 @@ export const screenTable = {
   userBind: { model: 'pages/my/userBind' },
   updatePwd: { model: 'pages/my/updatePwd' },
   message: { model: 'pages/my/message' },
-  webView: { model: 'pages/my/web-view', query: ['url'] },
+  webView: { model: 'pages/my/webView', route: 'pages/my/web-view', query: ['url'] },
   setting: { model: 'pages/my/setting' },
   pointsmall: { model: 'pages/my/pointsmall/pointsmall' },
   pointstask: { model: 'pages/my/pointsmall/pointstask', query: ['type?'] },

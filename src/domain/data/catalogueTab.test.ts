@@ -3,7 +3,7 @@ import { createDataCatalogue, createIndexCatalogue, type Catalogue } from '../..
 import type { HttpReply, HttpRequest } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
 import { harness, user } from '../../platform/memory/harness';
-import { screenContext } from '../../core/app-context';
+import { screenContext } from '../../core/appContext';
 import { CatalogueTab, catalogueTabs, type CatalogueTabKey } from './catalogueTab';
 import { SeriesDetail, seriesMembers } from './seriesDetail';
 

@@ -1,4 +1,4 @@
-import { createServices, screenContext, type AppServices } from '../../core/app-context';
+import { createServices, screenContext, type AppServices } from '../../core/appContext';
 import type { UserRecord } from '../../core/contract';
 import type { ScreenContext } from '../../core/screen';
 import type { HttpReply } from '../http';
