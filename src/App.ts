@@ -3,6 +3,7 @@ import { appIdentity } from './core/config';
 import { createLogger, type Logger } from './core/log';
 import { Navigation } from './core/navigation';
 import { formatRoute, type ResolvedRoute } from './core/routes';
+import { outsideRoute, pagePathOf, routeTo, screenTable, type Route } from './core/screens';
 import { readStoredSession } from './core/store';
 import { openLink } from './core/links';
 
@@ -12,12 +13,12 @@ export const splashDelayMs = 3000;
  * The screen an address opens when the app starts on it (a shared link, a reload of a page), or
  * null for the home tab, where a start lands anyway.
  */
-function linkedScreen(route: ResolvedRoute | null): string | null {
-  return route && route.path !== appIdentity.entryPage ? formatRoute(route) : null;
+function linkedScreen(route: ResolvedRoute | null): ResolvedRoute | null {
+  return route && route.path !== appIdentity.entryPage ? route : null;
 }
 
-/** The sign-in screens: a visitor opening one is already where a signed-out start lands. */
-const isSignInScreen = (route: string) => route.startsWith('/pages/login/');
+/** The sign-in screens' folder: a visitor opening one of its pages is already where a signed-out start lands. */
+const signInFolder = pagePathOf(screenTable.login).replace(/[^/]*$/, '');
 
 /**
  * The app object: launch, show and hide, and push handling. It has no page of its own, so its
@@ -47,12 +48,12 @@ export class App {
     const linked = linkedScreen(this.launchRoute);
     if (session) {
       store.login(session);
-      this.nav.switchTab('pages/news/news');
-      if (linked) this.nav.navigateTo(linked);
+      this.nav.switchTab(routeTo.news());
+      if (linked) this.nav.navigateTo(outsideRoute(formatRoute(linked)));
     } else {
       badge.clear();
-      this.nav.reLaunch('pages/login/login');
-      if (linked && !isSignInScreen(linked)) this.openAfterSignIn(linked);
+      this.nav.reLaunch(routeTo.login());
+      if (linked && !linked.path.startsWith(signInFolder)) this.openAfterSignIn(outsideRoute(formatRoute(linked)));
     }
     platform.push.onClick(() => this.onNotificationTap());
     platform.push.onReceive((payload) => void this.onPushMessage(payload));
@@ -63,7 +64,7 @@ export class App {
    * which closes every page above the tabs, so the screen is opened just after: the sign-in's
    * own steps come first.
    */
-  private openAfterSignIn(route: string): void {
+  private openAfterSignIn(route: Route): void {
     const stop = this.services.store.onSignIn(() => {
       stop();
       void Promise.resolve().then(() => this.nav.navigateTo(route));

@@ -173,6 +173,20 @@ export function pagePathOf(screen: ScreenEntry, member?: string): string {
 // "/pages/news/newsDetail?column=通知&id=12", `routeTo.column('report')` is "/pages/news/report".
 
 type QueryValue = string | number;
+
+declare const writtenByBuilder: unique symbol;
+
+/**
+ * A route as the builders write it. Navigation takes only these, so a page path written by hand
+ * does not compile: every screen is opened through the table.
+ */
+export type Route = string & { readonly [writtenByBuilder]: true };
+
+/**
+ * Text from outside the app taken as a route: a push payload, a message's link, the address the
+ * app was opened on. Navigation still checks that it names a page, and logs it when it does not.
+ */
+export const outsideRoute = (text: string): Route => text as Route;
 type RequiredKey<K> = K extends `${string}?` ? never : K;
 type OptionalKey<K> = K extends `${infer N}?` ? N : never;
 type QueryRecord<K extends string> = { [P in RequiredKey<K>]: QueryValue } & { [P in OptionalKey<K>]?: QueryValue };
@@ -182,26 +196,22 @@ type QueryArgs<S> = S extends { query: readonly (infer K extends string)[] }
     : [query: QueryRecord<K>]
   : [];
 type RouteBuilder<S> = S extends { members: infer M }
-  ? (member: keyof M & string, ...query: QueryArgs<S>) => string
-  : (...query: QueryArgs<S>) => string;
+  ? (member: keyof M & string, ...query: QueryArgs<S>) => Route
+  : (...query: QueryArgs<S>) => Route;
 
 /**
  * Writes a route: the path from the root, then the query in the table's key order. Values go in
  * as they are, without percent-encoding, as every route of the app is written.
  */
-export function writeRoute(
-  path: string,
-  keys: readonly string[],
-  values: Readonly<Record<string, QueryValue>>,
-): string {
+export function writeRoute(path: string, keys: readonly string[], values: Readonly<Record<string, QueryValue>>): Route {
   const pairs = keys
     .map((key) => key.replace(/\?$/, ''))
     .filter((key) => values[key] !== undefined)
     .map((key) => `${key}=${values[key]}`);
-  return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+  return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}` as Route;
 }
 
-function builder(screen: ScreenEntry): (...args: unknown[]) => string {
+function builder(screen: ScreenEntry): (...args: unknown[]) => Route {
   const keys = screen.query ?? [];
   if ('members' in screen)
     return (member, query) =>

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bannerImage, categories } from '../pages/news/list/front';
-import { articleIcons, postIcons } from '../domain/items/itemDetail';
+import { itemIcons } from '../domain/items/itemDetail';
 import { shareChoices, shareLogo } from '../domain/items/share';
 import { assetUrl } from './assets';
 
@@ -55,19 +55,14 @@ describe('the pictures the app names', () => {
     const pictures = namedPictures();
     // The scan must see the pictures the models are known to name, or it proves nothing.
     expect(pictures.map((p) => p.path)).toEqual(
-      expect.arrayContaining(['../../static/zan1.png', '/static/version2/index/img-banner.png']),
+      expect.arrayContaining(['/static/zan1.png', '/static/version2/index/img-banner.png']),
     );
     const missing = pictures.filter((p) => !shipped(assetUrl(p.path, p.fromPage)));
     expect(missing).toEqual([]);
   });
 
   it.each([
-    [
-      'the article’s like and collect icons',
-      Object.values(articleIcons).flatMap(Object.values),
-      'pages/news/newsDetail',
-    ],
-    ['the posts’ like and collect icons', Object.values(postIcons).flatMap(Object.values), 'pages/news/list/video'],
+    ['the like and collect icons', Object.values(itemIcons).flatMap(Object.values), ''],
     ['the share choices', shareChoices.map((c) => c.icon), 'pages/news/newsDetail'],
     ['the home banner and category icons', [bannerImage, ...categories.map((c) => c.icon)], 'pages/news/news'],
   ])('include %s', (_, paths, fromPage) => {

@@ -1,6 +1,7 @@
 import { seriesKey, type CatalogueGroup, type CatalogueItem, type GroupAnimation } from '../../core/catalogues';
 import { PagedList, type Footer } from '../../core/pagedList';
 import type { ScreenContext } from '../../core/screen';
+import type { Route } from '../../core/screens';
 import { fillItem, type SummaryRule } from './summary';
 
 /** Height of one series row, in pixels: an open group body is this tall per item. */
@@ -19,7 +20,7 @@ export function closeAnimation(): GroupAnimation {
 export interface GroupListKind {
   summaryRule(group: CatalogueGroup): SummaryRule;
   /** The route a row opens, relative to the hosting tab; null when it opens nothing. */
-  detailRoute(group: CatalogueGroup, itemTitle: string): string | null;
+  detailRoute(group: CatalogueGroup, itemTitle: string): Route | null;
 }
 
 type ListContext = Pick<ScreenContext, 'http' | 'log' | 'nav' | 'platform'>;

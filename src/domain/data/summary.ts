@@ -6,7 +6,7 @@ import {
   type CatalogueItem,
   type DetailMember,
 } from '../../core/catalogues';
-import { routeTo, type MemberOf } from '../../core/screens';
+import { routeTo, type MemberOf, type Route } from '../../core/screens';
 import { dataColour, fieldText } from './colour';
 
 /** What a group's rows show of the latest row: the value field, the change field, the date form. */
@@ -67,7 +67,7 @@ function familyMember(member: DetailMember): MemberOf<'dataDetail'> {
  * The route a row of the data tab opens; null for a group that opens nothing. The values go into
  * the route as they are: no catalogue text holds a character that would split it.
  */
-export function dataDetailRoute(group: Group, itemTitle: string): string | null {
+export function dataDetailRoute(group: Group, itemTitle: string): Route | null {
   if (!group.table) return null;
   const member = dataDetailMember(group);
   if (!member) return null;
@@ -80,7 +80,7 @@ export function dataDetailRoute(group: Group, itemTitle: string): string | null 
 }
 
 /** Every row of the index tab opens the index detail screen. */
-export function indexDetailRoute(group: Group, itemTitle: string): string | null {
+export function indexDetailRoute(group: Group, itemTitle: string): Route | null {
   if (!group.table) return null;
   return routeTo.dataDetail('zhishu', { tab: group.table, type: '', index: itemTitle });
 }

@@ -1,5 +1,6 @@
 import type { LoginAccountParams, LoginParams } from '../../core/contract';
 import type { ScreenContext } from '../../core/screen';
+import { routeTo } from '../../core/screens';
 
 export const consentValue = 'true';
 
@@ -23,7 +24,7 @@ export abstract class SignInScreen<Form extends LoginParams | LoginAccountParams
   }
 
   privacy(): void {
-    this.ctx.nav.navigateTo('/pages/privacy');
+    this.ctx.nav.navigateTo(routeTo.privacy());
   }
 
   async gotoLogin(): Promise<void> {
@@ -39,7 +40,7 @@ export abstract class SignInScreen<Form extends LoginParams | LoginAccountParams
       const reply = await this.ctx.http.post(this.path, { ...this.info } as LoginParams & LoginAccountParams);
       if (reply.result) {
         this.ctx.store.login({ userInfo: reply.userInfo, token: reply.token });
-        this.ctx.nav.switchTab('/pages/news/news');
+        this.ctx.nav.switchTab(routeTo.news());
       } else if (reply.msg !== '') {
         ui.toast(reply.msg);
       } else {

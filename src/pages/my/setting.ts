@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../core/screen';
+import { routeTo } from '../../core/screens';
 
 /** Settings: the installed version, the privacy policy and sign-out. */
 export class Setting {
@@ -10,7 +11,7 @@ export class Setting {
   }
 
   privacy(): void {
-    this.ctx.nav.navigateTo('/pages/privacy');
+    this.ctx.nav.navigateTo(routeTo.privacy());
   }
 
   async exit(): Promise<void> {
@@ -19,7 +20,7 @@ export class Setting {
     const token = this.ctx.store.token;
     this.ctx.badge.clear();
     this.ctx.store.logout();
-    this.ctx.nav.reLaunch('/pages/login/login');
+    this.ctx.nav.reLaunch(routeTo.login());
     // The app has forgotten the session already; the service is asked to end it too, so the
     // token is worth nothing any more. Whatever the answer, nothing changes for the user.
     try {
