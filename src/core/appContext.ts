@@ -35,7 +35,7 @@ export function createServices(
   return {
     platform,
     store,
-    http: new Http(platform.transport, token, addr.baseApi),
+    http: new Http(platform.transport, token, addr.baseApi, createLogger(platform.console, 'core/http')),
     upload: new Upload(platform.uploader, token, addr.baseApi),
     addresses: addr,
     badge: new Badge(platform.storage, platform.device),

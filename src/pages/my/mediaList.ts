@@ -29,7 +29,7 @@ export interface MediaListRow {
   open(entry: Entry): Route;
 }
 
-const isPost = (type: number) => type === 0 || type === 1;
+const isPost = (type: number | undefined) => type === 0 || type === 1;
 
 export const mediaListRows: Record<MemberOf<'mediaList'>, MediaListRow> = {
   followPublish: {

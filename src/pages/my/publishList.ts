@@ -14,7 +14,11 @@ const editRoutes: Readonly<Record<number, (id: number | string) => Route>> = {
   1: (id) => routeTo.videoEdit({ id }),
 };
 
-export const ownPost = (post: PostRecord): OwnPost => ({ ...post, status: reviewLabels[post.isAudit] ?? '' });
+/** A post with its review label: none for a review state the post does not name or the app does not know. */
+export const ownPost = (post: PostRecord): OwnPost => ({
+  ...post,
+  status: (post.isAudit !== undefined && reviewLabels[post.isAudit]) || '',
+});
 
 /**
  * The user's own posts in every review state, each with its review label, to open, edit or
