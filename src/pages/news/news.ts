@@ -1,6 +1,7 @@
 import { publishOverlay } from '../../core/config';
 import type { Screen, ScreenContext } from '../../core/screen';
-import { homeFeedTable, type HomeFeed } from './list/homeFeeds';
+import type { HomeFeed } from './list/homeFeed';
+import { homeFeedTable } from './list/homeFeeds';
 import { routeTo } from '../../core/screens';
 
 /** The tab whose feed carries the floating publish button. */
