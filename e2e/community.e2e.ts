@@ -67,7 +67,7 @@ test('publishes a post with a picture once, sees it reviewed and shown, collects
 
   await cards
     .first()
-    .locator('.card-link')
+    .locator('.row-link')
     .click({ position: { x: 10, y: 10 } });
   await expect(page).toHaveURL(/\/pages\/news\/list\/interaction\?column=%E4%BA%92%E5%8A%A8&id=\d+$/);
   const detail = topPage(page);
@@ -142,7 +142,7 @@ test('follows the author of a video post and finds them and their posts under "å
   await expect(card.locator('video')).toHaveAttribute('poster', /\/app\/uploadPath\/frames\//);
   const author = (await card.locator('.name').innerText()).trim();
 
-  await card.locator('.card-link').click({ position: { x: 10, y: 10 } });
+  await card.locator('.row-link').click({ position: { x: 10, y: 10 } });
   await expect(page).toHaveURL(/\/pages\/news\/list\/video\?column=%E8%A7%86%E9%A2%91&id=\d+$/);
   const detail = topPage(page);
   await expect(detail.locator('video.article-player')).toBeVisible();
