@@ -92,8 +92,8 @@ describe('the lint', () => {
     ],
     [
       'a shared view in a topic folder that imports an area’s model',
-      'src/ui/shared/community/Probe.vue',
-      viewImporting('../../../pages/my/publishList'),
+      'src/ui/shared/data/Probe.vue',
+      viewImporting('../../../pages/community/publishList'),
       zone,
     ],
     ['a page model that imports a view', 'src/pages/news/probe.ts', importing('./newsDetail.vue'), zone],
