@@ -55,5 +55,11 @@ export function createServices(
  */
 export function screenContext(services: AppServices, route: string, page?: number): ScreenContext {
   const log = createLogger(services.platform.console, route);
-  return { ...services, log, nav: new Navigation(services.platform.router, log, route, page), route };
+  return {
+    ...services,
+    http: services.http.withLog(log),
+    log,
+    nav: new Navigation(services.platform.router, log, route, page),
+    route,
+  };
 }

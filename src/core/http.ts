@@ -34,15 +34,16 @@ function withQuery(path: string, query?: QueryValues): string {
  * has been checked against the contract before the caller sees it.
  */
 export class Http {
-  /** Requests started before the screen that needs them exists, by their path and body. */
-  private readonly primed = new Map<string, Promise<HttpReply>>();
-
-  /** `log` hears of each element a page dropped because it did not decode. */
+  /**
+   * `log` hears of each element of a page dropped because it did not decode; `primed` holds the
+   * requests started before the screen that needs them exists, by their path and body.
+   */
   constructor(
     private readonly transport: HttpTransport,
     private readonly token: () => string,
     private readonly baseApi: string,
     private readonly log?: Logger,
+    private readonly primed = new Map<string, Promise<HttpReply>>(),
   ) {}
 
   /**
@@ -63,6 +64,11 @@ export class Http {
    */
   withToken(token: string): Http {
     return new Http(this.transport, () => token, this.baseApi, this.log);
+  }
+
+  /** The same client, its dropped elements told to a screen's own log; primed replies are shared. */
+  withLog(log: Logger): Http {
+    return new Http(this.transport, this.token, this.baseApi, log, this.primed);
   }
 
   get<K extends CallPath>(path: K, query?: QueryValues): Promise<ReplyOf<K>> {

@@ -71,9 +71,10 @@ describe('my publications', () => {
       [4, ''],
       [5, '审核中'],
     ]);
+    // Logged as the screen's own lines, with the element each one was.
     expect(platform.logged('error')).toEqual([
-      expect.stringContaining('list[1].id'),
-      expect.stringContaining('list[2].isAudit'),
+      expect.stringMatching(/^pages\/my\/publishList \/user\/publishList: dropped .*list\[1\]\.id/),
+      expect.stringMatching(/^pages\/my\/publishList \/user\/publishList: dropped .*list\[2\]\.isAudit/),
     ]);
   });
 
