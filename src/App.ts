@@ -9,16 +9,18 @@ import { openLink } from './core/links';
 
 export const splashDelayMs = 3000;
 
+/** The folder of the sign-in screens. */
+const signInFolder = pagePathOf(screenTable.login).replace(/[^/]*$/, '');
+
 /**
  * The screen an address opens when the app starts on it (a shared link, a reload of a page), or
  * null for the home tab, where a start lands anyway.
  */
-function linkedScreen(route: ResolvedRoute | null): ResolvedRoute | null {
-  return route && route.path !== appIdentity.entryPage ? route : null;
+function linkedScreen(route: ResolvedRoute | null): { route: Route; signIn: boolean } | null {
+  if (!route || route.path === appIdentity.entryPage) return null;
+  // A visitor opening a sign-in page is already where a signed-out start lands.
+  return { route: outsideRoute(formatRoute(route)), signIn: route.path.startsWith(signInFolder) };
 }
-
-/** The sign-in screens' folder: a visitor opening one of its pages is already where a signed-out start lands. */
-const signInFolder = pagePathOf(screenTable.login).replace(/[^/]*$/, '');
 
 /**
  * The app object: launch, show and hide, and push handling. It has no page of its own, so its
@@ -49,11 +51,11 @@ export class App {
     if (session) {
       store.login(session);
       this.nav.switchTab(routeTo.news());
-      if (linked) this.nav.navigateTo(outsideRoute(formatRoute(linked)));
+      if (linked) this.nav.navigateTo(linked.route);
     } else {
       badge.clear();
       this.nav.reLaunch(routeTo.login());
-      if (linked && !linked.path.startsWith(signInFolder)) this.openAfterSignIn(outsideRoute(formatRoute(linked)));
+      if (linked && !linked.signIn) this.openAfterSignIn(linked.route);
     }
     platform.push.onClick(() => this.onNotificationTap());
     platform.push.onReceive((payload) => void this.onPushMessage(payload));
