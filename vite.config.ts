@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compileEagerly } from './build/eagerCompile.ts';
+import { earlyScreens } from './build/earlyScreens.ts';
 import { inlineStartScript } from './build/inlineScript.ts';
 import { inlineArt } from './build/inlineArt.ts';
 import { localFontsOnly } from './build/localFonts.ts';
@@ -15,16 +16,19 @@ const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 /** The files of the first screen of a signed-in start (the home tab), from the screen table. */
 const signedInStart = startFiles('signedIn');
 
+/** The home banner and category icons, drawn in the first screen's markup. */
+const firstScreenArt = ['static/version2/index'];
+
 export default defineConfig({
   plugins: [
     screenLoaders(),
     vue(),
     localFontsOnly(),
-    // The home banner and category icons, drawn in the first screen's markup.
-    inlineArt(['static/version2/index']),
+    inlineArt(firstScreenArt),
     Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
     inlineStartScript('src/boot.ts', signedInStart),
+    earlyScreens(firstScreenArt),
     compileEagerly(signedInStart),
   ],
   define: {
