@@ -10,6 +10,8 @@ export interface HomeFeed {
   show(): void;
   /** The home screen unloads. */
   destroy(): void;
+  /** The network is back while the feed is shown: its list refreshes once. */
+  reconnect(): void;
   /** Its first page is on the way and nothing is shown yet. */
   readonly awaitingFirstContent: boolean;
 }

@@ -28,6 +28,10 @@ export class NewsFeed implements HomeFeed {
     this.list.destroy();
   }
 
+  reconnect(): void {
+    void this.list.mescroll.triggerRefresh();
+  }
+
   get awaitingFirstContent(): boolean {
     const { status, items } = this.list.mescroll;
     return status === 'refreshing' && items.length === 0;
