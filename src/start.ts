@@ -1,6 +1,6 @@
 import { createApp, reactive, watch } from 'vue';
 import { App } from './App';
-import { createServices } from './core/app-context';
+import { createServices } from './core/appContext';
 import { appIdentity } from './core/config';
 import { pushStreamPath } from './core/contract';
 import { addresses } from './core/request';

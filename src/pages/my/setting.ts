@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../core/screen';
+import { routeTo } from '../../core/screens';
 import type { Platform } from '../../platform';
 import { asThemeChoice, themeChoices, themeStorageKey, type ThemeChoice } from '../../platform/appearance';
 
@@ -50,7 +51,7 @@ export class Setting {
   }
 
   privacy(): void {
-    this.ctx.nav.navigateTo('/pages/privacy');
+    this.ctx.nav.navigateTo(routeTo.privacy());
   }
 
   async exit(): Promise<void> {
@@ -59,7 +60,7 @@ export class Setting {
     const token = this.ctx.store.token;
     this.ctx.badge.clear();
     this.ctx.store.logout();
-    this.ctx.nav.reLaunch('/pages/login/login');
+    this.ctx.nav.reLaunch(routeTo.login());
     // The app has forgotten the session already; the service is asked to end it too, so the
     // token is worth nothing any more. Whatever the answer, nothing changes for the user.
     try {
