@@ -79,14 +79,25 @@ test('a signed-in launch has its scripts compiled as they arrive, and a screen o
   expect(errors).toEqual([]);
 });
 
-// The app's code and the first page, by when each was sent for. From the worker's cache the code is
-// in at once, so the first page, which waits on the network the longest, goes first; from the
-// network the code takes the longest, and goes first.
+/** Notes when the app's entry script is put in the page, which is when its code is compiled and run. */
+const noteEntryAdded = `new MutationObserver((changes, observer) => {
+  for (const change of changes)
+    for (const node of change.addedNodes)
+      if (node instanceof HTMLScriptElement && node.type === 'module') {
+        window.__entryAdded = performance.now();
+        observer.disconnect();
+      }
+}).observe(document, { childList: true, subtree: true });`;
+
+// The app's code and the first page. The code is fetched as the page is read either way; from the
+// worker's cache it is in at once, and compiling it would hold back the first page, which waits on
+// the network the longest, so it is compiled once that request has left; from the network the
+// code takes the longest, and is taken up at once.
 for (const { worker, firstPageFirst } of [
   { worker: true, firstPageFirst: true },
   { worker: false, firstPageFirst: false },
 ]) {
-  test(`a signed-in launch ${worker ? 'under the worker' : 'without a worker'} sends for the ${firstPageFirst ? 'first page before the code' : 'code before the first page'}`, async ({
+  test(`a signed-in launch ${worker ? 'under the worker' : 'without a worker'} takes up the code ${firstPageFirst ? 'after sending for the first page' : 'before sending for the first page'}`, async ({
     page,
     errors,
   }) => {
@@ -102,18 +113,19 @@ for (const { worker, firstPageFirst } of [
         for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
       });
     }
+    await page.addInitScript(noteEntryAdded);
     await page.reload();
     await expect(topPage(page).locator('.news-item .title').first()).toBeVisible();
-    const sent = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource');
-      const at = (test: (path: string) => boolean) =>
-        entries.filter((e) => test(new URL(e.name).pathname)).map((e) => e.startTime);
-      return {
-        firstPage: Math.min(...at((path) => path === '/app/news/getList')),
-        code: Math.min(...at((path) => path.startsWith('/assets/') && path.endsWith('.js'))),
-        controlled: navigator.serviceWorker.controller !== null,
-      };
-    });
+    const sent = await page.evaluate(() => ({
+      firstPage: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname === '/app/news/getList')
+          .map((e) => e.startTime),
+      ),
+      code: (window as { __entryAdded?: number }).__entryAdded ?? NaN,
+      controlled: navigator.serviceWorker.controller !== null,
+    }));
     expect(sent.controlled).toBe(worker);
     expect(Number.isFinite(sent.firstPage) && Number.isFinite(sent.code)).toBe(true);
     expect(sent.firstPage < sent.code).toBe(firstPageFirst);
