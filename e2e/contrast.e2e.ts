@@ -194,7 +194,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(topPage(page).getByRole('button', { name: '确认发布' })).toBeVisible();
     await check('post form');
     await topPage(page).getByRole('button', { name: '返回' }).click();
-    await feed(page).locator('article.post-card').first().locator('.card-link').click();
+    await feed(page).locator('article.post-card').first().locator('.row-link').click();
     await expect(topPage(page).getByRole('button', { name: /关注/ }).first()).toBeVisible();
     await check('post');
     await topPage(page).getByRole('button', { name: '返回' }).click();

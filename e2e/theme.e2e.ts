@@ -51,7 +51,7 @@ test('a choice in 设置 repaints every open screen without a reload and outlive
   errors,
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  await signInNewUser(page, service, '15900002201');
+  await signInNewUser(page, service, '15900002291');
   await page.getByRole('button', { name: '我的' }).click();
   const mine = topPage(page);
   await mine.getByRole('button', { name: '设置' }).click();
