@@ -149,6 +149,9 @@ async function main(): Promise<void> {
       againstBare('signed in, first visit to the first news item (nothing cached)', start.firstVisit, 1.5),
     );
 
+    // The first screens' weights and starts alone, for a quick paired look at a change to the start.
+    if (process.env.BENCH_ONLY === 'start') return;
+
     const details = await detailRoundTrips(browser, service.url);
     const back = await backCycles(browser, service.url);
     figures.push(

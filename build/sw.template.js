@@ -1,7 +1,7 @@
 // The app shell's service worker. It keeps the built shell (page, scripts, styles, tab icons) so
 // an installed app starts without the network, and never touches service calls: every reply of
 // the service is fresh from the network. At each launch it also reads the session key, so that
-// the page has it the moment its script asks.
+// the page has it the moment its script starts.
 const CACHE = 'quarneth-shell-__VERSION__';
 const SHELL = __SHELL__;
 const KEY_STORE = __KEY_STORE__;
@@ -72,7 +72,16 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || isServiceCall(url)) return;
   if (request.mode === 'navigate') {
-    lookForSessionKey();
+    const key = lookForSessionKey();
+    // The page opened gets the key the moment it exists: were it to ask, the answer would wait
+    // until the page, busy starting, next looks at its messages.
+    if (event.resultingClientId) {
+      event.waitUntil(
+        Promise.all([key, self.clients.get(event.resultingClientId)]).then(([found, client]) => {
+          if (found && client) client.postMessage({ type: SESSION_KEY_REQUEST, key: found });
+        }),
+      );
+    }
     // Every page of the app is the same shell; the router reads the address.
     event.respondWith(caches.match('/index.html').then((cached) => cached || fetch(request)));
     return;

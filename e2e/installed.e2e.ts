@@ -18,30 +18,38 @@ const slowKeyStoreInPage = `(() => {
   };
 })()`;
 
-test('a signed-in launch under the worker has the session key from it, not from the page', async ({ page, errors }) => {
-  await signInByPassword(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+/** Keeps the page from asking its worker anything: what the worker sends unasked still comes. */
+const pageAsksNothing = `ServiceWorker.prototype.postMessage = function () {};`;
 
-  await page.addInitScript(slowKeyStoreInPage);
-  await page.reload();
-  // Far sooner than the page's own read of the key could answer.
-  await expect(topPage(page).locator('.news-item .title').first()).toBeVisible({ timeout: 8000 });
-  await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
-      .map((e) => (e as PerformanceResourceTiming).transferSize),
-  );
-  // Every built file came from the worker's cache, none over the network.
-  expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.every((size) => size === 0)).toBe(true);
-  expect(errors).toEqual([]);
-});
+for (const { how, init } of [
+  { how: 'from it, not from the page', init: slowKeyStoreInPage },
+  { how: 'handed over by it unasked', init: `${slowKeyStoreInPage};${pageAsksNothing}` },
+]) {
+  test(`a signed-in launch under the worker has the session key ${how}`, async ({ page, errors }) => {
+    await signInByPassword(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await page.addInitScript(init);
+    await page.reload();
+    // Far sooner than the page's own read of the key could answer.
+    await expect(topPage(page).locator('.news-item .title').first()).toBeVisible({ timeout: 8000 });
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/assets/'))
+        .map((e) => (e as PerformanceResourceTiming).transferSize),
+    );
+    // Every built file came from the worker's cache, none over the network.
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.every((size) => size === 0)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+}
 
 test('a signed-in launch has its scripts compiled as they arrive, and a screen opened later does not', async ({
   page,
@@ -70,3 +78,57 @@ test('a signed-in launch has its scripts compiled as they arrive, and a screen o
   expect(later.filter(([, marked]) => marked)).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+/** Notes when the app's entry script is put in the page, which is when its code is compiled and run. */
+const noteEntryAdded = `new MutationObserver((changes, observer) => {
+  for (const change of changes)
+    for (const node of change.addedNodes)
+      if (node instanceof HTMLScriptElement && node.type === 'module') {
+        window.__entryAdded = performance.now();
+        observer.disconnect();
+      }
+}).observe(document, { childList: true, subtree: true });`;
+
+// The app's code and the first page. The code is fetched as the page is read either way; from the
+// worker's cache it is in at once, and compiling it would hold back the first page, which waits on
+// the network the longest, so it is compiled once that request has left; from the network the
+// code takes the longest, and is taken up at once.
+for (const { worker, firstPageFirst } of [
+  { worker: true, firstPageFirst: true },
+  { worker: false, firstPageFirst: false },
+]) {
+  test(`a signed-in launch ${worker ? 'under the worker' : 'without a worker'} takes up the code ${firstPageFirst ? 'after sending for the first page' : 'before sending for the first page'}`, async ({
+    page,
+    errors,
+  }) => {
+    await signInByPassword(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    if (worker) {
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    } else {
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      });
+    }
+    await page.addInitScript(noteEntryAdded);
+    await page.reload();
+    await expect(topPage(page).locator('.news-item .title').first()).toBeVisible();
+    const sent = await page.evaluate(() => ({
+      firstPage: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname === '/app/news/getList')
+          .map((e) => e.startTime),
+      ),
+      code: (window as { __entryAdded?: number }).__entryAdded ?? NaN,
+      controlled: navigator.serviceWorker.controller !== null,
+    }));
+    expect(sent.controlled).toBe(worker);
+    expect(Number.isFinite(sent.firstPage) && Number.isFinite(sent.code)).toBe(true);
+    expect(sent.firstPage < sent.code).toBe(firstPageFirst);
+    expect(errors).toEqual([]);
+  });
+}

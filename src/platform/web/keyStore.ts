@@ -1,8 +1,8 @@
 /**
  * Where the session key lives: an IndexedDB store that the page and the service worker both
  * open. The worker reads the key as a launch begins, well before the page's own script runs, and
- * hands it over when the page asks; opening IndexedDB from a page that is still loading its files
- * takes a phone about a tenth of a second.
+ * hands it to the page it opens as soon as that page exists (and to a page that asks); opening
+ * IndexedDB from a page that is still loading its files takes a phone about a tenth of a second.
  */
 export const keyStore = { db: 'quarneth-keys', version: 1, store: 'keys', key: 'session-key' } as const;
 

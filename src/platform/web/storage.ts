@@ -47,28 +47,49 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectSto
   });
 }
 
+/** The session key a message of the worker carries, if it is one. */
+function keyIn(data: unknown): CryptoKey | undefined {
+  const key = typeof data === 'object' && data !== null ? (data as { key?: unknown }).key : undefined;
+  return key instanceof CryptoKey ? key : undefined;
+}
+
 /**
  * The key as the page's service worker read it. Undefined when no worker controls the page or
  * the worker has none; never settles when the worker is an older one that does not answer.
+ * The worker hands the key to a page it opens as soon as the page exists; it is asked as well,
+ * for a worker that does not.
  */
 function keyFromWorker(): Promise<CryptoKey | undefined> {
+  let container: ServiceWorkerContainer | undefined;
   let worker: ServiceWorker | null | undefined;
   try {
-    worker = navigator.serviceWorker?.controller;
+    container = navigator.serviceWorker;
+    worker = container?.controller;
   } catch {
     // Denied to this page along with storage.
     worker = undefined;
   }
-  if (!worker) return Promise.resolve(undefined);
-  return new Promise((resolve) => {
+  if (!container || !worker) return Promise.resolve(undefined);
+  const handedOver = new Promise<CryptoKey>((resolve) => {
+    const onMessage = (e: MessageEvent<unknown>) => {
+      const key = e.source === worker ? keyIn(e.data) : undefined;
+      if (!key) return;
+      container.removeEventListener('message', onMessage);
+      resolve(key);
+    };
+    container.addEventListener('message', onMessage);
+    // Messages the worker sent before this script ran are held until the page asks for them.
+    container.startMessages();
+  });
+  const asked = new Promise<CryptoKey | undefined>((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = (e: MessageEvent<unknown>) => {
       channel.port1.close();
-      const key = typeof e.data === 'object' && e.data !== null ? (e.data as { key?: unknown }).key : undefined;
-      resolve(key instanceof CryptoKey ? key : undefined);
+      resolve(keyIn(e.data));
     };
     worker.postMessage({ type: sessionKeyRequest }, [channel.port2]);
   });
+  return Promise.race([handedOver, asked]);
 }
 
 /**
