@@ -1,7 +1,5 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { VantResolver } from '@vant/auto-import-resolver';
-import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compileEagerly } from './build/eagerCompile.ts';
 import { inlineStartScript } from './build/inlineScript.ts';
@@ -22,7 +20,6 @@ export default defineConfig({
     localFontsOnly(),
     // The home banner and category icons, drawn in the first screen's markup.
     inlineArt(['static/version2/index']),
-    Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
     inlineStartScript('src/boot.ts', signedInStart),
     compileEagerly(signedInStart),

@@ -70,7 +70,7 @@ test('copies the link where the browser cannot share, says so, and earns nothing
   );
   await expect(page.getByText('微信朋友圈')).toBeVisible();
   // A request sent after the copy has been answered: an award would have gone out before it.
-  await page.locator('.van-share-sheet__cancel').click();
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '取消' }).click();
   const liked = page.waitForResponse((r) => r.url().endsWith('/app/news/like'));
   await detail.getByRole('button', { name: '点赞' }).click();
   await liked;
