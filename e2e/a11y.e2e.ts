@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { pageRegistry } from '../src/core/config';
 import { axeFindings } from './axe';
-import { demo, expect, feed, signInNewUser, test, topPage } from './fixtures';
+import type { Browser } from '@playwright/test';
+import { demo, expect, feed, signInByPassword, signInNewUser, test, topPage } from './fixtures';
 import type { RunningService } from './service';
 
 // axe is put into the page as a script of the test's own, which the page's policy would refuse.
@@ -29,16 +30,36 @@ async function settled(page: Page, route: string): Promise<void> {
 
 const platinum = demo.memberships.find((m) => m.tier === '白金')!;
 
-/** A new user bound to a membership account, so that the data screens show their series. */
-async function signInMember(page: Page, service: RunningService, phone: string): Promise<void> {
-  await signInNewUser(page, service, phone);
-  await page.getByRole('button', { name: '我的' }).click();
-  await topPage(page).getByRole('button', { name: '绑定会员' }).click();
-  const bind = topPage(page);
-  await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
-  await bind.getByPlaceholder('输入密码').fill(platinum.password);
-  await bind.getByRole('button', { name: '绑定' }).click();
-  await expect(page.locator('.toast')).toHaveText('绑定成功！');
+/**
+ * One member per service: a new user bound to a membership account, made once by SMS code (the
+ * service allows an address few codes an hour) and signed in by its first password after that.
+ */
+const memberPhone = '15900002101';
+const membersMade = new Map<string, Promise<void>>();
+
+function memberOf(browser: Browser, service: RunningService): Promise<void> {
+  let made = membersMade.get(service.url);
+  if (!made) {
+    made = (async () => {
+      const page = await browser.newPage({ baseURL: service.url });
+      await signInNewUser(page, service, memberPhone);
+      await page.getByRole('button', { name: '我的' }).click();
+      await topPage(page).getByRole('button', { name: '绑定会员' }).click();
+      const bind = topPage(page);
+      await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
+      await bind.getByPlaceholder('输入密码').fill(platinum.password);
+      await bind.getByRole('button', { name: '绑定' }).click();
+      await expect(page.locator('.toast')).toHaveText('绑定成功！');
+      await page.close();
+    })();
+    membersMade.set(service.url, made);
+  }
+  return made;
+}
+
+async function signInMember(page: Page, browser: Browser, service: RunningService): Promise<void> {
+  await memberOf(browser, service);
+  await signInByPassword(page, memberPhone, memberPhone.slice(-6));
 }
 
 /** The focused element draws a ring: an outline or a box shadow that is really there. */
@@ -85,9 +106,9 @@ test.describe('axe finds no WCAG 2.1 A or AA fault', () => {
     expect(errors).toEqual([]);
   });
 
-  test('on every screen of the page registry, opened by its route', async ({ page, service, errors }) => {
+  test('on every screen of the page registry, opened by its route', async ({ page, browser, service, errors }) => {
     test.setTimeout(240_000);
-    await signInMember(page, service, '15900002101');
+    await signInMember(page, browser, service);
     const found: string[] = [];
     for (const entry of pageRegistry.filter((e) => !e.path.startsWith('pages/login/'))) {
       await page.goto(`/${entry.path}`);
@@ -100,11 +121,12 @@ test.describe('axe finds no WCAG 2.1 A or AA fault', () => {
 
   test('on the screens that show one record: article, post, series, index series and older table', async ({
     page,
+    browser,
     service,
     errors,
   }) => {
     test.setTimeout(120_000);
-    await signInMember(page, service, '15900002102');
+    await signInMember(page, browser, service);
     const found: string[] = [];
     const visit = async (where: string, open: () => Promise<void>, route: string) => {
       await open();
@@ -209,10 +231,9 @@ test.describe('a dialog holds the focus until it closes', () => {
   for (const c of dialogCases) {
     test(`${c.role} "${c.name}": focus inside, Tab kept in, Escape cancels, focus goes back`, async ({
       page,
-      service,
       errors,
     }) => {
-      await signInNewUser(page, service, `1590000${2200 + dialogCases.indexOf(c)}`);
+      await signInByPassword(page);
       const opener = await c.open(page);
       const dialog = page.getByRole(c.role, { name: c.name });
       await expect(dialog).toBeVisible();
@@ -238,10 +259,9 @@ test.describe('a dialog holds the focus until it closes', () => {
 
   test('the share sheet has no Tab stop outside its own controls and closes by a tap above it', async ({
     page,
-    service,
     errors,
   }) => {
-    await signInNewUser(page, service, '15900002210');
+    await signInByPassword(page);
     await dialogCases[0]!.open(page);
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await expect(sheet.getByRole('button')).toHaveText(['微信好友', '微信朋友圈', '取消']);
@@ -258,8 +278,8 @@ test.describe('a dialog holds the focus until it closes', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a confirm dialog answers 取消 on Escape: the user stays signed in', async ({ page, service, errors }) => {
-    await signInNewUser(page, service, '15900002211');
+  test('a confirm dialog answers 取消 on Escape: the user stays signed in', async ({ page, errors }) => {
+    await signInByPassword(page);
     await dialogCases[4]!.open(page);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toBeHidden();
@@ -270,10 +290,9 @@ test.describe('a dialog holds the focus until it closes', () => {
 
 test('a screen that opens or comes back is announced by its title and takes the focus at its heading', async ({
   page,
-  service,
   errors,
 }) => {
-  await signInNewUser(page, service, '15900002301');
+  await signInByPassword(page);
   await expect(page).toHaveTitle('首页 - Quarneth');
   await feed(page).locator('article.news-item .news-link').first().click();
   await expect(page).toHaveTitle('详情 - Quarneth');
@@ -302,11 +321,12 @@ async function tabState(row: Locator): Promise<{ stops: string[]; chosen: string
 
 test('the tab rows are one Tab stop each and move by the arrow keys, Home and End', async ({
   page,
+  browser,
   service,
   errors,
 }) => {
   test.setTimeout(90_000);
-  await signInMember(page, service, '15900002401');
+  await signInMember(page, browser, service);
   const rows: { route: string; row: (screen: Locator) => Locator }[] = [
     { route: '/pages/news/news', row: (s) => s.getByRole('tablist', { name: '资讯' }) },
     { route: '/pages/news/searchInfo', row: (s) => s.getByRole('tablist', { name: '时间范围' }) },
@@ -343,13 +363,8 @@ test('the tab rows are one Tab stop each and move by the arrow keys, Home and En
   expect(errors).toEqual([]);
 });
 
-test('the price card opens the index tab by Space as by Enter, and says what it shows', async ({
-  page,
-  service,
-  errors,
-}) => {
-  await signInMember(page, service, '15900002501');
-  await page.getByRole('button', { name: '首页' }).click();
+test('the price card opens the index tab by Space as by Enter, and says what it shows', async ({ page, errors }) => {
+  await signInByPassword(page);
   for (const key of ['Space', 'Enter']) {
     const card = feed(page).locator('.cpi');
     await expect(card).toHaveAttribute('aria-label', /^价格指数：.+ \S+，变化 .+。打开指数$/);
@@ -361,8 +376,8 @@ test('the price card opens the index tab by Space as by Enter, and says what it 
   expect(errors).toEqual([]);
 });
 
-test('news pictures are decoration and the page describes itself', async ({ page, service, errors }) => {
-  await signInNewUser(page, service, '15900002502');
+test('news pictures are decoration and the page describes itself', async ({ page, errors }) => {
+  await signInByPassword(page);
   const thumbs = feed(page).locator('article.news-item img');
   await expect(thumbs.first()).toBeVisible();
   expect(new Set(await thumbs.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))))).toEqual(new Set(['']));
@@ -370,29 +385,30 @@ test('news pictures are decoration and the page describes itself', async ({ page
   expect(errors).toEqual([]);
 });
 
-test('toasts and the loading mask speak through live regions that were there before them', async ({
-  page,
-  service,
-  errors,
-}) => {
-  await signInNewUser(page, service, '15900002503');
+test('toasts and the loading mask speak through live regions that were there before them', async ({ page, errors }) => {
+  await signInByPassword(page);
   const regions = page.locator('.app-shell > [role="status"][aria-live="polite"]');
   await expect(regions).toHaveCount(2);
   await regions.evaluateAll((els) => els.forEach((el, i) => ((el as HTMLElement).dataset.mark = `${i}`)));
   await expect(regions.first()).toHaveText('');
   await page.getByRole('button', { name: '我的' }).click();
-  await topPage(page).getByRole('button', { name: '绑定会员' }).click();
-  const bind = topPage(page);
-  await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
-  await bind.getByPlaceholder('输入密码').fill(platinum.password);
-  await bind.getByRole('button', { name: '绑定' }).click();
-  // The same region, marked before the text came, now holds it.
-  await expect(page.locator('[data-mark="0"]')).toHaveText('绑定成功！');
+  await topPage(page).getByRole('button', { name: '编辑', exact: true }).click();
+  const popup = page.getByRole('dialog', { name: '请输入昵称' });
+  await popup.getByRole('textbox').fill('');
+  await popup.getByRole('button', { name: '确定' }).click();
+  // Over an open dialog the dialog's own region speaks; it too was there before the text.
+  await expect(popup.getByRole('status').first()).toHaveText('请输入昵称');
+  await popup.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('button', { name: '首页' }).click();
+  await feed(page).locator('article.news-item .news-link').first().click();
+  await topPage(page).getByRole('button', { name: '收藏' }).click();
+  // The shell's region, marked before any text came, now holds the toast.
+  await expect(page.locator('[data-mark="0"]')).toHaveText(/收藏成功|已取消收藏/);
   expect(errors).toEqual([]);
 });
 
-test('the data tables are tables, with column headers, rows and cells', async ({ page, service, errors }) => {
-  await signInMember(page, service, '15900002601');
+test('the data tables are tables, with column headers, rows and cells', async ({ page, browser, service, errors }) => {
+  await signInMember(page, browser, service);
   const screens = [
     { open: '/pages/data/dataDetail4?tab=COALOP&type=汇总&index=原煤产量', name: '原煤产量数据表' },
     { open: '/pages/data/v2/data', name: /数据表$/ },
@@ -416,11 +432,9 @@ test('keyboard only: sign in, read, like, share, back, switch tabs, open a serie
   errors,
 }) => {
   test.setTimeout(120_000);
-  const phone = '15900002701';
+  const phone = memberPhone;
   // The member account is made beforehand with the mouse; everything after is the keyboard's.
-  const setup = await browser.newPage();
-  await signInMember(setup, service, phone);
-  await setup.close();
+  await memberOf(browser, service);
 
   await page.goto('/');
   await settled(page, 'pages/login/login');
