@@ -367,7 +367,7 @@ test('the price card opens the index tab by Space as by Enter, and says what it 
   await signInByPassword(page);
   for (const key of ['Space', 'Enter']) {
     const card = feed(page).locator('.cpi');
-    await expect(card).toHaveAttribute('aria-label', /^价格指数：.+ \S+，变化 .+。打开指数$/);
+    await expect(card).toHaveAttribute('aria-label', /^价格指数：.+ \S+ 变化：.+。打开指数$/);
     await card.focus();
     await page.keyboard.press(key);
     await expect(page.getByRole('button', { name: '指数', exact: true })).toHaveAttribute('aria-current', 'page');
