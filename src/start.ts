@@ -5,7 +5,6 @@ import { appIdentity } from './core/config';
 import { pushStreamPath } from './core/contract';
 import { addresses } from './core/request';
 import type { ResolvedRoute } from './core/routes';
-import type { SessionStore } from './core/store';
 import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
 import { createWebPlatform } from './platform/web';
@@ -45,7 +44,7 @@ export function start({ settings, storage, initial, early }: StartOptions): void
     push,
     version: appIdentity.versionName,
   });
-  const services = createServices(platform, settings, (store) => reactive(store) as SessionStore);
+  const services = createServices(platform, settings, (value) => reactive(value) as typeof value);
   // The push stream belongs to the signed-in session: its tickets are asked with the session's
   // token, and it closes when the session ends.
   push.link({

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import { Badge } from './badge';
+import { DomainServices } from './domainServices';
 import { AppEvents } from './events';
 import { Http, Upload } from './http';
 import { addresses } from './request';
@@ -18,29 +19,33 @@ export interface AppServices {
   badge: Badge;
   events: AppEvents;
   settings: AppSettings;
+  /** The signed-in user's domain services (the data center's values, the pinned series). */
+  domain: DomainServices;
 }
 
 /**
- * Builds the shared services. `wrapStore` lets the view layer make the store observable without
- * core knowing about any view framework.
+ * Builds the shared services. `observe` lets the view layer make the store and the domain
+ * services observable without core knowing about any view framework.
  */
 export function createServices(
   platform: Platform,
   settings: AppSettings,
-  wrapStore: (store: SessionStore) => SessionStore = (s) => s,
+  observe: <T extends object>(value: T) => T = (value) => value,
 ): AppServices {
-  const store = wrapStore(new SessionStore(platform.storage));
+  const store = observe(new SessionStore(platform.storage));
   const addr = addresses(settings.serviceHost, settings.pageOrigin);
   const token = () => store.token;
+  const http = new Http(platform.transport, token, addr.baseApi);
   return {
     platform,
     store,
-    http: new Http(platform.transport, token, addr.baseApi),
+    http,
     upload: new Upload(platform.uploader, token, addr.baseApi),
     addresses: addr,
     badge: new Badge(platform.storage, platform.device),
     events: new AppEvents(),
     settings,
+    domain: new DomainServices({ platform, store, http }, observe),
   };
 }
 

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   createDataCatalogue,
   createIndexCatalogue,
-  dataDetailMember,
+  dataSeriesScreen,
   groupsOf,
   regionListA,
   regionListB,
   sectionsOf,
-  seriesKey,
   type Catalogue,
+  type CatalogueItem,
 } from './catalogues';
 
 /** Tab, section, group, table, type ('' for none) and item count, as the catalogue menu lists them. */
@@ -119,25 +119,15 @@ describe('the catalogues', () => {
     expect(texts).toContain('临汾1/3焦煤');
   });
 
-  it('gives every group and every repeated list its own records, all open at start', () => {
-    const catalogue = createIndexCatalogue();
-    const groups = [...groupsOf(catalogue)].map((g) => g.group);
-    const items = groups.flatMap((g) => g.subList);
-    expect(new Set(groups).size).toBe(groups.length);
-    expect(new Set(items).size).toBe(items.length);
-    expect(groups.every((g) => g.expand && g.animationData === '' && g.table !== '' && g.subList.length > 0)).toBe(
-      true,
-    );
-    const data = [...groupsOf(createDataCatalogue())].map((g) => g.group);
-    const [mines, minesOutput] = [data[4]!, data[6]!];
-    mines.subList[0]!.column1 = '12';
-    expect(minesOutput.subList[0]).toEqual({ title: '全国' });
-  });
-
-  it('builds a fresh instance each time, so that values loaded in one never show in another', () => {
-    const a = createDataCatalogue();
-    sectionsOf(a, '库存')[0]!.subList[0]!.subList[0]!.column1 = '600';
-    expect(sectionsOf(createDataCatalogue(), '库存')[0]!.subList[0]!.subList[0]!.column1).toBeUndefined();
+  it('gives every group and every repeated list its own frozen records', () => {
+    for (const catalogue of [createIndexCatalogue(), createDataCatalogue()]) {
+      const groups = [...groupsOf(catalogue)].map((g) => g.group);
+      const items = groups.flatMap((g) => g.subList);
+      expect(new Set(groups).size).toBe(groups.length);
+      expect(new Set(items).size).toBe(items.length);
+      expect(groups.every((g) => g.table !== '' && g.subList.length > 0)).toBe(true);
+      expect([...groups, ...items].every((record) => Object.isFrozen(record))).toBe(true);
+    }
   });
 
   it('finds no sections for a tab it does not have', () => {
@@ -145,74 +135,79 @@ describe('the catalogues', () => {
   });
 });
 
-describe('the series key', () => {
+/** The item of a group (by its place among the groups of that title) with the given title. */
+function itemOf(catalogue: Catalogue, groupTitle: string, itemTitle: string, nth = 0): CatalogueItem {
+  const group = [...groupsOf(catalogue)].filter((g) => g.group.title === groupTitle)[nth]!.group;
+  return group.subList.find((i) => i.title === itemTitle)!;
+}
+
+describe('the series key an item carries', () => {
   it.each([
-    [{ title: '电力生产', table: 'PEOP', type: '全国' }, '发电量', { table: 'PEOP', type: '发电量', index: '全国' }],
-    [
-      { title: '用电量', table: 'PEOP', type: '全国' },
-      '全社会用电量',
-      { table: 'PEOP', type: '全社会用电量', index: '全国' },
-    ],
-    [
-      { title: '钢焦产量', table: 'METALOP', type: 'default' },
-      '粗钢产量',
-      { table: 'METALOP', type: '粗钢产量', index: 'default' },
-    ],
-    [
-      { title: '进口', table: 'IMPEXP', type: '煤炭进口量' },
-      '数量',
-      { table: 'IMPEXP', type: '煤炭进口量', index: '数量' },
-    ],
-    [{ title: '环渤海港口', table: 'PIVTHBH' }, '秦皇岛', { table: 'PIVTHBH', type: '', index: '秦皇岛' }],
-  ])('names %j / %s as %j', (group, item, key) => {
-    expect(seriesKey(group, item)).toEqual(key);
+    ['电力生产', '发电量', { table: 'PEOP', type: '发电量', index: '全国' }],
+    ['用电量', '全社会用电量', { table: 'PEOP', type: '全社会用电量', index: '全国' }],
+    ['钢焦产量', '粗钢产量', { table: 'METALOP', type: '粗钢产量', index: 'default' }],
+    ['进口', '数量', { table: 'IMPEXP', type: '煤炭进口量', index: '数量' }],
+    ['出口', '数量', { table: 'IMPEXP', type: '煤炭出口量', index: '数量' }],
+    ['环渤海港口', '秦皇岛', { table: 'PIVTHBH', type: '', index: '秦皇岛' }],
+  ])('names %s / %s as %j', (group, item, key) => {
+    expect(itemOf(createDataCatalogue(), group, item)).toMatchObject(key);
   });
 
-  it('tells the two "数量" series apart by type alone', () => {
-    const [imports, exports] = sectionsOf(createDataCatalogue(), '进出口')[0]!.subList;
-    expect(seriesKey(imports!, '数量')).not.toEqual(seriesKey(exports!, '数量'));
+  it('names every series of both catalogues once', () => {
+    const keys = [createDataCatalogue(), createIndexCatalogue()].flatMap((c) =>
+      [...groupsOf(c)].flatMap(({ group }) => group.subList.map((i) => `${i.table}|${i.type}|${i.index}`)),
+    );
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });
 
-describe('the detail screen of a data group', () => {
+describe('the series screen an item opens', () => {
   const expected: Record<string, string> = {
-    环渤海港口: 'dataDetail1',
-    南方港口: 'dataDetail2',
-    区域港口: 'dataDetail2',
-    电力行业: 'dataDetail3',
-    国有重点煤矿: 'dataDetail4',
-    原煤产量: 'dataDetail5',
-    国有重点煤矿产量: 'dataDetail6',
-    重点区域销量: 'dataDetail10',
-    国有重点煤矿销量: 'dataDetail6',
-    铁路煤炭发运量: 'dataDetail5',
-    国有重点煤矿发运量: 'dataDetail6',
-    港口调度日报: 'dataDetail9',
-    港口发运量月报: 'dataDetail7',
-    进口: 'dataDetail8',
-    出口: 'dataDetail8',
-    来水情况: 'dataDetail10',
-    气温监测: 'dataDetail10',
-    煤炭消费量: 'dataDetail5',
-    电力生产: 'dataDetail5',
-    用电量: 'dataDetail5',
-    钢材社会库存: 'dataDetail9',
-    港口焦炭库存: 'dataDetail9',
-    钢焦产量: 'dataDetail7',
+    环渤海港口: '1',
+    南方港口: '2',
+    区域港口: '2',
+    电力行业: '3',
+    国有重点煤矿: '4',
+    原煤产量: '5 原煤产量',
+    国有重点煤矿产量: '6',
+    重点区域销量: '10',
+    国有重点煤矿销量: '6',
+    铁路煤炭发运量: '5 铁路煤炭发运量',
+    国有重点煤矿发运量: '6',
+    港口调度日报: '9',
+    港口发运量月报: '7',
+    进口: '8',
+    出口: '8',
+    来水情况: '10',
+    气温监测: '10',
+    煤炭消费量: '5 煤炭消费量',
+    电力生产: '5 电力生产',
+    用电量: '5 用电量',
+    钢材社会库存: '9',
+    港口焦炭库存: '9',
+    钢焦产量: '7 钢焦产量',
   };
 
   it.each([...groupsOf(createDataCatalogue())].map(({ group }) => [group.title, group.table, group]))(
-    'opens the right screen for %s (%s)',
+    'opens the right screen for every series of %s (%s)',
     (title, _table, group) => {
-      expect(dataDetailMember(group)).toBe(expected[title]);
+      for (const item of group.subList) {
+        expect([item.screen?.member, item.screen?.title].filter(Boolean).join(' ')).toBe(expected[title]);
+      }
     },
   );
+
+  it('opens the index screen for every series of the index catalogue', () => {
+    const screens = [...groupsOf(createIndexCatalogue())].flatMap(({ group }) => group.subList.map((i) => i.screen));
+    expect(screens.every((s) => s?.member === 'zhishu' && s.title === undefined)).toBe(true);
+  });
 
   it.each([
     ['an unknown table', { title: '环渤海港口', table: 'NOSUCH' }],
     ['a title its table does not serve', { title: '钢焦产量', table: 'COALOP' }],
     ['an unknown title of a shared table', { title: '别的', table: 'PEOP' }],
+    ['no table', { title: '环渤海港口', table: '' }],
   ])('opens nothing for %s', (_case, group) => {
-    expect(dataDetailMember(group)).toBeNull();
+    expect(dataSeriesScreen(group)).toBeNull();
   });
 });

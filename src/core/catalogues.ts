@@ -1,48 +1,50 @@
 /**
  * The two built-in catalogues of series: the data tab's and the index tab's. They are fixed data of
- * the app, shared with the stand-in service, which generates a series for every item. A catalogue
- * is built from its table as fresh records, so that a group or a region list that occurs twice is
- * two sets of records: loading one never shows values in another with the same titles.
+ * the app, shared with the stand-in service, which generates a series for every item. Each item
+ * carries what names it to the service (its table, type and index, the exchanged groups already
+ * swapped) and the series screen it opens, so that every screen asks the item and none works it
+ * out again. The records are frozen: what a screen shows of a series (its latest value, whether a
+ * group is open) lives with the screen or the data center's services, never here.
  */
+import type { MemberOf } from './screens';
 
-/** Colour class of a change value: blue no change, green a fall, red a rise. */
-export type DataColour = 'red' | 'green' | 'blue';
-
-/** The last open or close animation of a group body. */
-export interface GroupAnimation {
-  duration: number;
-  timingFunction: 'ease';
-  opacity: number;
-  /** Height of the body in pixels. */
-  height: number;
+/** The triple that names one series to the service. */
+export interface SeriesKey {
+  readonly table: string;
+  readonly type: string;
+  readonly index: string;
 }
 
-export interface CatalogueItem {
-  title: string;
-  /** Latest value, latest change and the date of the latest value; absent until loaded. */
-  column1?: string;
-  column2?: string;
-  column3?: string;
-  isActive?: DataColour;
+/** The series screens, by their member of the screen table: "1" … "10" and the index tab's "zhishu". */
+export type SeriesMemberName = MemberOf<'dataDetail'>;
+
+/** The screen a series opens in, and the group title for the members that are told it. */
+export interface SeriesScreen {
+  readonly member: SeriesMemberName;
+  readonly title?: string;
+}
+
+export interface CatalogueItem extends SeriesKey {
+  readonly title: string;
+  /** Null for a series of a group that no rule opens. */
+  readonly screen: SeriesScreen | null;
 }
 
 export interface CatalogueGroup {
-  title: string;
-  table: string;
+  readonly title: string;
+  readonly table: string;
   /** Present on some groups only; a group without it is sent with the empty text. */
-  type?: string;
-  expand: boolean;
-  animationData: GroupAnimation | '';
-  subList: CatalogueItem[];
+  readonly type?: string;
+  readonly subList: readonly CatalogueItem[];
 }
 
 export interface CatalogueSection {
-  title: string;
-  subList: CatalogueGroup[];
+  readonly title: string;
+  readonly subList: readonly CatalogueGroup[];
 }
 
 /** Catalogue tab name → its sections, in order. */
-export type Catalogue = Map<string, CatalogueSection[]>;
+export type Catalogue = ReadonlyMap<string, readonly CatalogueSection[]>;
 
 // ---------------------------------------------------------------- the tables
 
@@ -475,38 +477,130 @@ export const indexCatalogueTable: CatalogueTable = [
   ],
 ];
 
+// ---------------------------------------------------------------- how a series is named
+
+/**
+ * For these groups the request names the item in `type` and the group's type in `index`, the
+ * reverse of every other group. The detail screen's query carries the same two values.
+ */
+export const exchangedGroups: ReadonlySet<string> = new Set(['电力生产', '用电量', '钢焦产量']);
+
+function keyOf(group: { title: string; table: string; type?: string }, itemTitle: string): SeriesKey {
+  const type = group.type ?? '';
+  return exchangedGroups.has(group.title)
+    ? { table: group.table, type: itemTitle, index: type }
+    : { table: group.table, type, index: itemTitle };
+}
+
+const memberByTable: Readonly<Record<string, SeriesMemberName>> = {
+  PIVTHBH: '1',
+  PORTIVT: '2',
+  PEIVT: '3',
+  COALIVT: '4',
+  IMPEXP: '8',
+  METALIVT: '9',
+};
+
+/** Tables that serve several kinds of series: their groups are told apart by title. */
+const memberByGroup: readonly (readonly [
+  tables: readonly string[],
+  groups: Readonly<Record<string, SeriesMemberName>>,
+])[] = [
+  [
+    ['COALOP', 'COALSALES', 'RWMOT', 'PEOP'],
+    {
+      原煤产量: '5',
+      铁路煤炭发运量: '5',
+      煤炭消费量: '5',
+      电力生产: '5',
+      用电量: '5',
+      国有重点煤矿产量: '6',
+      国有重点煤矿销量: '6',
+      国有重点煤矿发运量: '6',
+      重点区域销量: '10',
+      来水情况: '10',
+      气温监测: '10',
+    },
+  ],
+  [['PORTMOT', 'METALOP'], { 钢焦产量: '7', 港口调度日报: '9', 港口发运量月报: '7' }],
+];
+
+/** The groups whose detail query also names the group's title. */
+const titledGroups: ReadonlySet<string> = new Set([
+  '原煤产量',
+  '铁路煤炭发运量',
+  '煤炭消费量',
+  '电力生产',
+  '用电量',
+  '钢焦产量',
+]);
+
+/**
+ * The series screen of a data-tab group, decided first by table and then, for the tables that
+ * serve several kinds of series, by the group's title. A group that matches no rule opens nothing.
+ */
+export function dataSeriesScreen(group: { title: string; table: string }): SeriesScreen | null {
+  if (!group.table) return null;
+  let member: SeriesMemberName | undefined = memberByTable[group.table];
+  for (const [tables, groups] of memberByGroup) {
+    if (!member && tables.includes(group.table)) member = groups[group.title];
+  }
+  if (!member) return null;
+  return titledGroups.has(group.title) ? { member, title: group.title } : { member };
+}
+
+/** Every series of the index tab opens the index tab's series screen. */
+export function indexSeriesScreen(group: { table: string }): SeriesScreen | null {
+  return group.table ? { member: 'zhishu' } : null;
+}
+
 // ---------------------------------------------------------------- building and reading
 
-/** Fresh records for a catalogue table: every group and item its own record. */
-export function buildCatalogue(table: CatalogueTable): Catalogue {
-  const catalogue: Catalogue = new Map();
+/**
+ * Frozen records for a catalogue table: every group and item its own record, so that a group or
+ * a region list that occurs twice is two sets of records, and a series is one item wherever its
+ * titles repeat.
+ */
+export function buildCatalogue(
+  table: CatalogueTable,
+  screenOf: (group: { title: string; table: string }) => SeriesScreen | null,
+): Catalogue {
+  const catalogue = new Map<string, readonly CatalogueSection[]>();
   for (const [tab, sections] of table) {
     catalogue.set(
       tab,
-      sections.map(([title, groups]) => ({
-        title,
-        subList: groups.map(([groupTitle, code, type, items]) => {
-          const group: CatalogueGroup = {
-            title: groupTitle,
-            table: code,
-            expand: true,
-            animationData: '',
-            subList: items.map((item) => ({ title: item })),
-          };
-          if (type !== null) group.type = type;
-          return group;
-        }),
-      })),
+      Object.freeze(
+        sections.map(([title, groups]) =>
+          Object.freeze({
+            title,
+            subList: Object.freeze(
+              groups.map(([groupTitle, code, type, items]) => {
+                const named =
+                  type === null ? { title: groupTitle, table: code } : { title: groupTitle, table: code, type };
+                const screen = screenOf(named);
+                return Object.freeze({
+                  ...named,
+                  subList: Object.freeze(
+                    items.map((item) =>
+                      Object.freeze({ title: item, ...keyOf(named, item), screen: screen && Object.freeze(screen) }),
+                    ),
+                  ),
+                });
+              }),
+            ),
+          }),
+        ),
+      ),
     );
   }
   return catalogue;
 }
 
-export const createDataCatalogue = (): Catalogue => buildCatalogue(dataCatalogueTable);
-export const createIndexCatalogue = (): Catalogue => buildCatalogue(indexCatalogueTable);
+export const createDataCatalogue = (): Catalogue => buildCatalogue(dataCatalogueTable, dataSeriesScreen);
+export const createIndexCatalogue = (): Catalogue => buildCatalogue(indexCatalogueTable, indexSeriesScreen);
 
 /** The sections of a catalogue tab, looked up by the name shown in the first tab row. */
-export function sectionsOf(catalogue: Catalogue, tab: string): CatalogueSection[] {
+export function sectionsOf(catalogue: Catalogue, tab: string): readonly CatalogueSection[] {
   return catalogue.get(tab) ?? [];
 }
 
@@ -519,92 +613,7 @@ export function* groupsOf(
   }
 }
 
-// ---------------------------------------------------------------- how a series is named
-
-/**
- * For these groups the request names the item in `type` and the group's type in `index`, the
- * reverse of every other group. The detail screen's query carries the same two values.
- */
-export const exchangedGroups: ReadonlySet<string> = new Set(['电力生产', '用电量', '钢焦产量']);
-
-/** The triple that names one series to the service. */
-export interface SeriesKey {
-  table: string;
-  type: string;
-  index: string;
+/** The same series, whichever catalogue record names it. */
+export function sameSeries(a: SeriesKey, b: SeriesKey): boolean {
+  return a.table === b.table && a.type === b.type && a.index === b.index;
 }
-
-export function seriesKey(group: Pick<CatalogueGroup, 'title' | 'table' | 'type'>, itemTitle: string): SeriesKey {
-  const type = group.type ?? '';
-  return exchangedGroups.has(group.title)
-    ? { table: group.table, type: itemTitle, index: type }
-    : { table: group.table, type, index: itemTitle };
-}
-
-/** The detail screens a series opens in, one per kind of series. */
-export type DetailMember =
-  | 'dataDetail1'
-  | 'dataDetail2'
-  | 'dataDetail3'
-  | 'dataDetail4'
-  | 'dataDetail5'
-  | 'dataDetail6'
-  | 'dataDetail7'
-  | 'dataDetail8'
-  | 'dataDetail9'
-  | 'dataDetail10'
-  | 'zhishuDetail';
-
-const memberByTable: Readonly<Record<string, DetailMember>> = {
-  PIVTHBH: 'dataDetail1',
-  PORTIVT: 'dataDetail2',
-  PEIVT: 'dataDetail3',
-  COALIVT: 'dataDetail4',
-  IMPEXP: 'dataDetail8',
-  METALIVT: 'dataDetail9',
-};
-
-/** Tables that serve several kinds of series: their groups are told apart by title. */
-const memberByGroup: readonly (readonly [tables: readonly string[], groups: Readonly<Record<string, DetailMember>>])[] =
-  [
-    [
-      ['COALOP', 'COALSALES', 'RWMOT', 'PEOP'],
-      {
-        原煤产量: 'dataDetail5',
-        铁路煤炭发运量: 'dataDetail5',
-        煤炭消费量: 'dataDetail5',
-        电力生产: 'dataDetail5',
-        用电量: 'dataDetail5',
-        国有重点煤矿产量: 'dataDetail6',
-        国有重点煤矿销量: 'dataDetail6',
-        国有重点煤矿发运量: 'dataDetail6',
-        重点区域销量: 'dataDetail10',
-        来水情况: 'dataDetail10',
-        气温监测: 'dataDetail10',
-      },
-    ],
-    [['PORTMOT', 'METALOP'], { 钢焦产量: 'dataDetail7', 港口调度日报: 'dataDetail9', 港口发运量月报: 'dataDetail7' }],
-  ];
-
-/**
- * The detail screen of a data-tab group, decided first by table and then, for the tables that
- * serve several kinds of series, by the group's title. A group that matches no rule opens nothing.
- */
-export function dataDetailMember(group: Pick<CatalogueGroup, 'title' | 'table'>): DetailMember | null {
-  const byTable = memberByTable[group.table];
-  if (byTable) return byTable;
-  for (const [tables, groups] of memberByGroup) {
-    if (tables.includes(group.table)) return groups[group.title] ?? null;
-  }
-  return null;
-}
-
-/** The groups whose detail query also names the group's title. */
-export const titledGroups: ReadonlySet<string> = new Set([
-  '原煤产量',
-  '铁路煤炭发运量',
-  '煤炭消费量',
-  '电力生产',
-  '用电量',
-  '钢焦产量',
-]);

@@ -18,13 +18,20 @@ export const emptyTips = {
   allLoaded: '~ 已全部加载 ~',
 } as const;
 
-export interface ListOptions {
+export interface ListOptions<T = unknown> {
   /** Text under an empty list. */
   emptyTip?: string;
   /** Items per page. */
   size?: number;
   /** Below this many items no end mark is drawn. */
   noMoreSize?: number;
+  /**
+   * False for a list without a load-more handler (the data tabs' group lists): it never loads a
+   * further page, and its footer stays empty.
+   */
+  loadsMore?: boolean;
+  /** Called with page 1 each time a refresh has set the list (never for a reply that was dropped). */
+  refreshed?: (page: Page<T>) => void;
 }
 
 /** One page as a list screen sees it: its items and the total the service reports. */
@@ -59,19 +66,28 @@ export class PagedList<T> {
   readonly emptyTip: string;
   readonly size: number;
   readonly noMoreSize: number;
+  readonly loadsMore: boolean;
+  /** How many refreshes have set the list so far. */
+  refreshes = 0;
+  /** Page 1 as the latest refresh that set the list brought it. */
+  refreshedPage: readonly T[] = [];
   private generation = 0;
+  private readonly refreshed: ((page: Page<T>) => void) | undefined;
 
   constructor(
     private readonly source: PageSource<T>,
     private readonly log: Logger,
-    options: ListOptions = {},
+    options: ListOptions<T> = {},
   ) {
     this.emptyTip = options.emptyTip ?? listDefaults.emptyTip;
     this.size = options.size ?? 10;
     this.noMoreSize = options.noMoreSize ?? 5;
+    this.loadsMore = options.loadsMore ?? true;
+    this.refreshed = options.refreshed;
   }
 
   get footer(): Footer {
+    if (!this.loadsMore) return 'none';
     if (this.status === 'loading') return 'loading';
     if (this.hasMore) return 'none';
     if (this.items.length === 0) return 'empty';
@@ -80,7 +96,7 @@ export class PagedList<T> {
 
   /** Whether the control may start a load-more now. */
   get canLoadMore(): boolean {
-    return this.status === 'idle' && this.hasMore;
+    return this.loadsMore && this.status === 'idle' && this.hasMore;
   }
 
   /** Refresh handler: page 1 replaces the whole list. */
@@ -102,6 +118,9 @@ export class PagedList<T> {
       // A first page that is not full (a reply of nothing among them) or that holds the whole
       // total is the whole list: nothing further is offered until the next refresh.
       this.hasMore = this.moreAfter(page.items.length, page.total);
+      this.refreshedPage = page.items;
+      this.refreshes += 1;
+      this.refreshed?.(page);
     } catch (error) {
       if (generation !== this.generation) return;
       this.log.error(error);

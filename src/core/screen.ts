@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { Badge } from './badge';
+import type { DomainServices } from './domainServices';
 import type { AppEvents } from './events';
 import type { Http, Upload } from './http';
 import type { Addresses } from './request';
@@ -18,6 +19,8 @@ export interface ScreenContext {
   badge: Badge;
   events: AppEvents;
   settings: AppSettings;
+  /** The signed-in user's domain services, one of each kind until sign-out. */
+  domain: DomainServices;
   /** Logger whose lines carry this screen's route. */
   log: Logger;
   /** Navigation resolved against this screen's page. */

@@ -103,19 +103,19 @@ export const screenTable = {
   collectDetail: { model: 'pages/my/collectDetail', query: ['id'] },
   // The data tab and the index tab: one screen over either catalogue.
   catalogueTab: {
-    model: 'pages/data/v2/data',
+    model: 'pages/data/catalogueTab',
     view: 'ui/shared/data/CatalogueTabView',
     members: { data: 'pages/data/v2/data', zhishu: 'pages/zhishu/v2/zhishu' },
   },
   // The series screens: ten of the data tab and the index tab's one.
   dataDetail: {
-    model: 'pages/data/v2/dataDetail',
+    model: 'pages/data/seriesDetail',
     view: 'ui/shared/data/SeriesDetailView',
     members: { ...numberedMembers('pages/data/v2/dataDetail', 10), zhishu: 'pages/zhishu/v2/zhishuDetail' },
     query: ['tab', 'type', 'index', 'title?'],
   },
   tableDetail: {
-    model: 'pages/data/dataDetail',
+    model: 'pages/data/tableDetail',
     view: 'pages/data/TableDetailView',
     members: numberedMembers('pages/data/dataDetail', 9),
     query: ['tab', 'type', 'index'],

@@ -16,6 +16,7 @@ export class SessionStore {
   token = '';
   newsList: NewsSummary[] = [];
   private readonly signInListeners = new Set<() => void>();
+  private readonly signOutListeners = new Set<() => void>();
 
   constructor(private readonly storage: KeyValueStorage) {}
 
@@ -38,10 +39,19 @@ export class SessionStore {
     };
   }
 
+  /** Calls the listener each time the session ends. Returns the unsubscribe. */
+  onSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => {
+      this.signOutListeners.delete(listener);
+    };
+  }
+
   logout(): void {
     this.userInfo = {};
     this.token = '';
     this.storage.removeItem(storageKeys.userInfo);
+    for (const listener of [...this.signOutListeners]) listener();
   }
 
   newsAdd(list: NewsSummary[]): void {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDataCatalogue, createIndexCatalogue, groupsOf, seriesKey } from '../../../src/core/catalogues';
+import { createDataCatalogue, createIndexCatalogue, groupsOf } from '../../../src/core/catalogues';
 import { harness, type Harness, type TestUser } from '../../test/fixture';
 import { isSeriesSeeded, planSeries, seedSeries, seriesRows, summaryRows, summaryTablePlans } from './series';
 
@@ -7,17 +7,17 @@ const today = Date.UTC(2025, 5, 15);
 
 /** The row fields each series screen reads, besides `ID` and `END_DATE`. */
 const fieldsByMember: Record<string, string[]> = {
-  dataDetail1: ['ivt_nums', 'input_nums', 'output_nums', 'ship_nums', 'MOM_BH'],
-  dataDetail2: ['code_value', 'MOM_BH'],
-  dataDetail3: ['code_value', 'CON_TB', 'DAY_NUMS'],
-  dataDetail4: ['code_value', 'MOM_TB', 'MOM_BH'],
-  dataDetail5: ['code_value', 'MOM_TB', 'MOM_LJZ', 'MOM_LJTB', 'MOM_BH'],
-  dataDetail6: ['code_value', 'MOM_TB', 'MOM_BH'],
-  dataDetail7: ['code_value', 'MOM_LJZ', 'MOM_BH'],
-  dataDetail8: ['code_value', 'MOM_LJZ', 'MOM_LJTB', 'MOM_BH'],
-  dataDetail9: ['code_value', 'MOM_ZF', 'MOM_BH'],
-  dataDetail10: ['code_value', 'MOM_TB', 'MOM_BH'],
-  zhishuDetail: ['code_value', 'mom_bh', 'mom_zf'],
+  '1': ['ivt_nums', 'input_nums', 'output_nums', 'ship_nums', 'MOM_BH'],
+  '2': ['code_value', 'MOM_BH'],
+  '3': ['code_value', 'CON_TB', 'DAY_NUMS'],
+  '4': ['code_value', 'MOM_TB', 'MOM_BH'],
+  '5': ['code_value', 'MOM_TB', 'MOM_LJZ', 'MOM_LJTB', 'MOM_BH'],
+  '6': ['code_value', 'MOM_TB', 'MOM_BH'],
+  '7': ['code_value', 'MOM_LJZ', 'MOM_BH'],
+  '8': ['code_value', 'MOM_LJZ', 'MOM_LJTB', 'MOM_BH'],
+  '9': ['code_value', 'MOM_ZF', 'MOM_BH'],
+  '10': ['code_value', 'MOM_TB', 'MOM_BH'],
+  zhishu: ['code_value', 'mom_bh', 'mom_zf'],
 };
 
 const plans = planSeries();
@@ -26,7 +26,9 @@ const numeric = /^-?\d+(\.\d+)?$/;
 describe('the generated series', () => {
   it('has one series for every item of both catalogues, named as the client asks for it', () => {
     const asked = [createDataCatalogue(), createIndexCatalogue()].flatMap((c) =>
-      [...groupsOf(c)].flatMap(({ group }) => group.subList.map((i) => JSON.stringify(seriesKey(group, i.title)))),
+      [...groupsOf(c)].flatMap(({ group }) =>
+        group.subList.map((i) => JSON.stringify({ table: i.table, type: i.type, index: i.index })),
+      ),
     );
     const planned = plans.map((p) => JSON.stringify(p.key));
     expect(planned).toHaveLength(205 + 127);
@@ -74,8 +76,8 @@ describe('the generated series', () => {
     const changes: string[] = [];
     const levels: number[] = [];
     for (const plan of plans) {
-      const field = plan.member === 'zhishuDetail' ? 'mom_bh' : plan.member === 'dataDetail3' ? 'CON_TB' : 'MOM_BH';
-      const level = plan.member === 'dataDetail1' ? 'ivt_nums' : 'code_value';
+      const field = plan.member === 'zhishu' ? 'mom_bh' : plan.member === '3' ? 'CON_TB' : 'MOM_BH';
+      const level = plan.member === '1' ? 'ivt_nums' : 'code_value';
       for (const row of seriesRows(plan, today)) {
         changes.push(String(row[field]));
         if (plan.key.index.includes('气温') || row[level] === '') continue;

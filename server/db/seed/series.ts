@@ -1,12 +1,10 @@
 import {
   createDataCatalogue,
   createIndexCatalogue,
-  dataDetailMember,
   groupsOf,
-  seriesKey,
   type CatalogueGroup,
-  type DetailMember,
   type SeriesKey,
+  type SeriesMemberName,
 } from '../../../src/core/catalogues';
 import { day } from '../../time';
 import type { Db } from '../index';
@@ -27,7 +25,7 @@ const periodsPerYear: Record<Frequency, number> = { day: 365, week: 52, month: 1
 
 export interface SeriesPlan {
   key: SeriesKey;
-  member: DetailMember;
+  member: SeriesMemberName;
   frequency: Frequency;
   scale: Scale;
 }
@@ -46,19 +44,19 @@ interface Scale {
 
 // ---------------------------------------------------------------- what kind of series
 
-function frequencyOf(group: CatalogueGroup, member: DetailMember): Frequency {
+function frequencyOf(group: CatalogueGroup, member: SeriesMemberName): Frequency {
   switch (member) {
-    case 'dataDetail4':
-    case 'dataDetail5':
-    case 'dataDetail6':
-    case 'dataDetail7':
-    case 'dataDetail8':
+    case '4':
+    case '5':
+    case '6':
+    case '7':
+    case '8':
       return 'month';
-    case 'dataDetail2':
+    case '2':
       return 'week';
-    case 'dataDetail9':
+    case '9':
       return group.table === 'METALIVT' ? 'week' : 'day';
-    case 'zhishuDetail':
+    case 'zhishu':
       if (group.table === 'INDEXMONTH') return 'month';
       if (['INDEXWEEKS', 'WATERPRICEHOME', 'WATERPRICEINT'].includes(group.table)) return 'week';
       return 'day';
@@ -207,26 +205,18 @@ function dataScale(group: CatalogueGroup, item: string): Scale {
 /** One plan per catalogue item, named as the client names it. */
 export function planSeries(): SeriesPlan[] {
   const plans: SeriesPlan[] = [];
-  for (const { group } of groupsOf(createDataCatalogue())) {
-    const member = dataDetailMember(group);
-    if (!member) continue;
-    for (const item of group.subList) {
-      plans.push({
-        key: seriesKey(group, item.title),
-        member,
-        frequency: frequencyOf(group, member),
-        scale: dataScale(group, item.title),
-      });
-    }
-  }
-  for (const { group } of groupsOf(createIndexCatalogue())) {
-    for (const item of group.subList) {
-      plans.push({
-        key: seriesKey(group, item.title),
-        member: 'zhishuDetail',
-        frequency: frequencyOf(group, 'zhishuDetail'),
-        scale: indexScale(group, item.title),
-      });
+  const scales = [
+    [createDataCatalogue(), dataScale],
+    [createIndexCatalogue(), indexScale],
+  ] as const;
+  for (const [catalogue, scale] of scales) {
+    for (const { group } of groupsOf(catalogue)) {
+      for (const item of group.subList) {
+        if (!item.screen) continue;
+        const { member } = item.screen;
+        const key = { table: item.table, type: item.type, index: item.index };
+        plans.push({ key, member, frequency: frequencyOf(group, member), scale: scale(group, item.title) });
+      }
     }
   }
   return plans;
@@ -308,7 +298,7 @@ function levels(plan: SeriesPlan, points: { month: number }[], rng: Prng): numbe
 
 /** The fields each kind of series carries besides `ID` and `END_DATE`. */
 function fieldsOf(
-  member: DetailMember,
+  member: SeriesMemberName,
   at: number,
   v: number[],
   ytd: number[],
@@ -323,7 +313,7 @@ function fieldsOf(
   const change = fixed(now - prev, decimals);
   const rate = percent(now, prev);
   switch (member) {
-    case 'dataDetail1': {
+    case '1': {
       const input = now * 0.12 * (0.8 + rng.next() * 0.4);
       return {
         ivt_nums: value,
@@ -333,15 +323,15 @@ function fieldsOf(
         MOM_BH: change,
       };
     }
-    case 'dataDetail2':
+    case '2':
       return { code_value: value, MOM_BH: change };
-    case 'dataDetail3':
+    case '3':
       return { code_value: value, CON_TB: change, DAY_NUMS: fixed(now / (420 + rng.next() * 80), 1) };
-    case 'dataDetail4':
-    case 'dataDetail6':
-    case 'dataDetail10':
+    case '4':
+    case '6':
+    case '10':
       return { code_value: value, MOM_TB: fixed(now - yearAgo, decimals), MOM_BH: change };
-    case 'dataDetail5':
+    case '5':
       return {
         code_value: value,
         MOM_TB: percent(now, yearAgo),
@@ -349,18 +339,18 @@ function fieldsOf(
         MOM_LJTB: percent(ytd[at]!, ytd[at - perYear]!),
         MOM_BH: change,
       };
-    case 'dataDetail7':
+    case '7':
       return { code_value: value, MOM_LJZ: fixed(ytd[at]!, decimals), MOM_BH: change };
-    case 'dataDetail8':
+    case '8':
       return {
         code_value: value,
         MOM_LJZ: fixed(ytd[at]!, decimals),
         MOM_LJTB: percent(ytd[at]!, ytd[at - perYear]!),
         MOM_BH: change,
       };
-    case 'dataDetail9':
+    case '9':
       return { code_value: value, MOM_ZF: rate, MOM_BH: change };
-    case 'zhishuDetail':
+    case 'zhishu':
       return { code_value: value, mom_bh: change, mom_zf: rate };
   }
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createDataCatalogue, createIndexCatalogue, type Catalogue } from '../../core/catalogues';
+import type { CatalogueItem } from '../../core/catalogues';
 import type { HttpReply, HttpRequest } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
 import { harness, user } from '../../platform/memory/harness';
 import { screenContext } from '../../core/app-context';
-import { CatalogueTab, catalogueTabs, type CatalogueTabKey } from './catalogueTab';
-import { SeriesDetail, seriesMembers } from './seriesDetail';
+import { CatalogueTab } from './catalogueTab';
+import { dataCenter, type CatalogueKey } from './dataCenter';
+import { SeriesDetail } from './seriesDetail';
 
 type Row = Record<string, unknown>;
 
@@ -17,15 +18,14 @@ const rowsReply = (...rows: Row[]) =>
  * A tab screen on a fresh platform and a fresh catalogue. Series calls wait until the test lets
  * them go (`release`), so that the order of replies is the test's to choose.
  */
-function setup(key: CatalogueTabKey = 'data', ...vip: unknown[]) {
+function setup(key: CatalogueKey = 'data', ...vip: unknown[]) {
   const h = harness(key === 'data' ? 'pages/data/v2/data' : 'pages/zhishu/v2/zhishu');
   const record = user(vip.length === 0 ? { userVip: '1' } : { userVip: vip[0] });
   if (vip.length > 0 && vip[0] === undefined) delete record.userVip;
   h.signIn(record);
   const pending: { req: HttpRequest; answer: (reply: HttpReply) => void }[] = [];
   h.platform.answer((req) => new Promise<HttpReply>((answer) => pending.push({ req, answer })));
-  const cat: Catalogue = key === 'data' ? createDataCatalogue() : createIndexCatalogue();
-  const screen = new CatalogueTab(h.ctx, catalogueTabs[key], cat);
+  const screen = new CatalogueTab(h.ctx, key);
   const asked = () => pending.map((p) => formOf(p.req));
   /** Answers the waiting calls (all, or those whose index matches) with a reply made from their parameters. */
   async function release(
@@ -40,7 +40,9 @@ function setup(key: CatalogueTabKey = 'data', ...vip: unknown[]) {
     }
     await h.platform.settle();
   }
-  return { ...h, screen, pending, asked, release, catalogue: cat };
+  /** What the row of a series shows: its value, or undefined before its first reply. */
+  const shown = (item: CatalogueItem | undefined) => screen.center.summary(item!)?.value;
+  return { ...h, screen, pending, asked, release, shown };
 }
 
 const latest = (params: Record<string, string>) =>
@@ -56,7 +58,7 @@ const latest = (params: Record<string, string>) =>
 
 describe('the data tab', () => {
   it('starts on the first tab and section and loads every series of it at once when first shown', async () => {
-    const { screen, asked, release, platform } = setup();
+    const { screen, asked, release, platform, shown } = setup();
     expect([screen.tabIndex, screen.tabIndex1, screen.tabIndex2]).toEqual([0, 0, 0]);
     expect(screen.tabList2.map((s) => s.title)).toEqual(['港口', '下游', '煤矿']);
     expect(screen.dataList.map((g) => g.title)).toEqual(['环渤海港口', '南方港口', '区域港口']);
@@ -72,30 +74,29 @@ describe('the data tab', () => {
       page: '1',
     });
     expect(platform.requests.every((r) => pathOf(r) === '/news/getDataCenter')).toBe(true);
-    expect(screen.groupList.status).toBe('refreshing');
+    expect(screen.groupList.mescroll.status).toBe('refreshing');
     await release(latest);
-    const first = screen.dataList[0]!.subList[0]!;
-    expect(first).toEqual({
-      title: '秦皇岛',
-      column1: '560',
-      column2: '-1.2',
-      column3: '2021-10-31',
-      isActive: 'green',
+    expect(screen.center.summary(screen.dataList[0]!.subList[0]!)).toEqual({
+      value: '560',
+      change: '-1.2',
+      date: '2021-10-31',
+      colour: 'green',
+      newestDate: '2021-10-31',
     });
-    expect(screen.dataList[1]!.subList[0]!.column1).toBe('广州港值');
-    expect(screen.groupList.status).toBe('idle');
+    expect(shown(screen.dataList[1]!.subList[0])).toBe('广州港值');
+    expect(screen.groupList.mescroll.status).toBe('idle');
   });
 
   it('ends the refreshing state with the first reply, good or bad, while later replies still fill their items', async () => {
-    const { screen, release } = setup();
+    const { screen, release, shown } = setup();
     screen.onShow();
     await release(
       () => json(null, 500),
       (p) => p.index === '黄骅港',
     );
-    expect(screen.groupList.status).toBe('idle');
+    expect(screen.groupList.mescroll.status).toBe('idle');
     await release(latest);
-    expect(screen.dataList[0]!.subList.map((i) => i.column1)).toEqual([
+    expect(screen.dataList[0]!.subList.map(shown)).toEqual([
       '560',
       undefined,
       '560',
@@ -122,13 +123,13 @@ describe('the data tab', () => {
       () => true,
     );
     const [qhd, hhg] = screen.dataList[0]!.subList;
-    expect(qhd).toMatchObject({ column1: '560', column2: '-1.2', isActive: 'green' });
-    expect(hhg).toMatchObject({ column1: '0', column2: '2', column3: '2021-11-01', isActive: 'red' });
+    expect(screen.center.summary(qhd!)).toMatchObject({ value: '560', change: '-1.2', colour: 'green' });
+    expect(screen.center.summary(hhg!)).toMatchObject({ value: '0', change: '2', date: '2021-11-01', colour: 'red' });
     expect(platform.logged('error')).toHaveLength(1);
   });
 
   it('leaves an item as it was when the reply has no row "0", and still ends the refresh', async () => {
-    const { screen, release, platform } = setup();
+    const { screen, release, platform, shown } = setup();
     screen.onShow();
     await release(latest);
     screen.ontab2(screen.tabList2[0]!, 0);
@@ -137,15 +138,15 @@ describe('the data tab', () => {
       (p) => p.index === '秦皇岛',
     );
     await release(() => json({ nums: 0 }));
-    expect(screen.dataList[0]!.subList[0]).toMatchObject({ column1: '560', column3: '2021-10-31' });
-    expect(screen.dataList[0]!.subList[1]).toMatchObject({ column1: '560' });
-    expect(screen.groupList.status).toBe('idle');
+    expect(screen.center.summary(screen.dataList[0]!.subList[0]!)).toMatchObject({ value: '560', date: '2021-10-31' });
+    expect(shown(screen.dataList[0]!.subList[1])).toBe('560');
+    expect(screen.groupList.mescroll.status).toBe('idle');
     expect(platform.logged('info').filter((l) => l.includes('no latest row'))).toHaveLength(24);
     expect(platform.logged('error')).toEqual([]);
   });
 
   it('fills a late reply after a change of section into its own hidden item only', async () => {
-    const { screen, release, asked } = setup();
+    const { screen, release, asked, shown } = setup();
     screen.onShow();
     const ports = screen.dataList;
     screen.ontab1(screen.tabList1[4]!, 4);
@@ -154,22 +155,22 @@ describe('the data tab', () => {
     expect(asked()).toHaveLength(24 + 4);
     await release(latest, (p) => p.table === 'PEOP');
     await release((p) => rowsReply({ END_DATE: '2020-01-01', ivt_nums: `旧${p.index}`, code_value: '1', MOM_BH: '1' }));
-    expect(screen.dataList.flatMap((g) => g.subList.map((i) => i.column1))).toEqual([
+    expect(screen.dataList.flatMap((g) => g.subList.map(shown))).toEqual([
       '三峡出库量值',
       '葛洲坝出库量值',
       '全国气温值',
       '沿海平均气温值',
     ]);
-    expect(ports[0]!.subList[0]!.column1).toBe('旧秦皇岛');
+    expect(shown(ports[0]!.subList[0])).toBe('旧秦皇岛');
   });
 
   it('keeps the values loaded last in the catalogue when the user comes back to a section', async () => {
-    const { screen, release } = setup();
+    const { screen, release, shown } = setup();
     screen.onShow();
     await release(latest);
     screen.ontab1(screen.tabList1[1]!, 1);
     screen.ontab1(screen.tabList1[0]!, 0);
-    expect(screen.dataList[0]!.subList[0]!.column1).toBe('560');
+    expect(shown(screen.dataList[0]!.subList[0])).toBe('560');
   });
 
   it('asks the electricity and steel groups in the exchanged form', async () => {
@@ -197,12 +198,15 @@ describe('the data tab', () => {
     const { screen, asked } = setup();
     screen.onShow();
     screen.groupList.animationFun(screen.dataList[1]!);
-    expect(screen.dataList[1]).toMatchObject({ expand: false, animationData: { opacity: 0, height: 0 } });
+    expect(screen.center.group(screen.dataList[1]!)).toMatchObject({
+      open: false,
+      animation: { opacity: 0, height: 0 },
+    });
     screen.ontab2(screen.tabList2[0]!, 0);
     expect(asked()).toHaveLength(48);
-    expect(screen.dataList[1]).toMatchObject({
-      expand: true,
-      animationData: { duration: 500, timingFunction: 'ease', opacity: 1, height: 83 * 8 },
+    expect(screen.center.group(screen.dataList[1]!)).toEqual({
+      open: true,
+      animation: { duration: 500, timingFunction: 'ease', opacity: 1, height: 83 * 8 },
     });
     screen.ontab1(screen.tabList1[0]!, 0);
     expect(asked()).toHaveLength(72);
@@ -211,22 +215,23 @@ describe('the data tab', () => {
   it('opens and closes one group with the 500 ms animation, the others untouched', () => {
     const { screen } = setup();
     const [a, b] = screen.dataList;
+    const state = screen.center.group.bind(screen.center);
     screen.groupList.animationFun(a!);
-    expect(a).toMatchObject({
-      expand: false,
-      animationData: { duration: 500, timingFunction: 'ease', opacity: 0, height: 0 },
+    expect(state(a!)).toEqual({
+      open: false,
+      animation: { duration: 500, timingFunction: 'ease', opacity: 0, height: 0 },
     });
-    expect(b).toMatchObject({ expand: true, animationData: '' });
+    expect(state(b!)).toEqual({ open: true, animation: null });
     screen.groupList.animationFun(a!);
-    expect(a).toMatchObject({ expand: true, animationData: { opacity: 1, height: 83 * 9 } });
+    expect(state(a!)).toMatchObject({ open: true, animation: { opacity: 1, height: 83 * 9 } });
   });
 
   it('loads nothing on a pull or a scroll to the bottom beyond the refresh', async () => {
     const { screen, asked, release } = setup();
     screen.onShow();
     await release(latest);
-    expect(screen.groupList.loadMore()).toBeUndefined();
-    expect(screen.groupList.footer).toBe('none');
+    expect(screen.groupList.mescroll.loadMore()).toBeUndefined();
+    expect(screen.groupList.mescroll.footer).toBe('none');
     void screen.groupList.downCallback();
     expect(asked()).toHaveLength(24);
   });
@@ -243,7 +248,7 @@ describe('the data tab', () => {
     const { screen, platform } = setup();
     screen.ontab1(screen.tabList1[4]!, 4);
     screen.ontab2(screen.tabList2[2]!, 2);
-    screen.groupList.detail(screen.dataList[0]!, '发电量');
+    screen.groupList.detail(screen.dataList[0]!.subList[0]!);
     expect(platform.navigations.at(-1)).toEqual({
       op: 'navigateTo',
       url: '/pages/data/v2/dataDetail5?tab=PEOP&type=发电量&index=全国&title=电力生产',
@@ -254,12 +259,12 @@ describe('the data tab', () => {
     const { screen, platform, services, asked, release } = setup();
     screen.onShow();
     await release(latest);
-    screen.groupList.detail(screen.dataList[1]!, '防城港');
+    screen.groupList.detail(screen.dataList[1]!.subList[1]!);
     expect(asked()).toEqual([{ op: 'dataCenterApp', table: 'PORTIVT', type: '', index: '防城港', page: '1' }]);
     expect(platform.chartPrepared).toBe(1);
-    const detail = new SeriesDetail(screenContext(services, 'pages/data/v2/dataDetail2'), seriesMembers.dataDetail2);
+    const detail = new SeriesDetail(screenContext(services, 'pages/data/v2/dataDetail2'), '2');
     detail.onLoad({ tab: 'PORTIVT', type: '', index: '防城港' });
-    const refresh = detail.downCallback();
+    const refresh = detail.mescroll.downCallback();
     await release(() => rowsReply({ ID: 1, END_DATE: '2021-10-31', code_value: '77', MOM_BH: '1' }));
     await refresh;
     expect(detail.list.map((r) => r.fields.code_value)).toEqual(['77']);
@@ -329,7 +334,7 @@ describe('the membership gate', () => {
   });
 
   it('shows the data after binding, without a restart', async () => {
-    const { screen, services, asked, release } = setup('data', '0');
+    const { screen, services, asked, release, shown } = setup('data', '0');
     screen.onShow();
     expect(asked()).toEqual([]);
     services.store.login({ userInfo: { ...services.store.userInfo, userVip: '1' }, token: 'tok-1' });
@@ -337,7 +342,21 @@ describe('the membership gate', () => {
     screen.onShow();
     expect(asked()).toHaveLength(24);
     await release(latest);
-    expect(screen.dataList[0]!.subList[0]!.column1).toBe('560');
+    expect(shown(screen.dataList[0]!.subList[0])).toBe('560');
+  });
+
+  it('starts a second user on the same phone with no values of the first', async () => {
+    const { screen, services, release, shown, platform } = setup();
+    screen.onShow();
+    await release(latest);
+    expect(shown(screen.dataList[0]!.subList[0])).toBe('560');
+    services.store.logout();
+    services.store.login({ userInfo: user({ id: 8, userVip: '1' }), token: 'tok-2' });
+    const next = new CatalogueTab(screenContext(services, 'pages/data/v2/data'), 'data');
+    expect(next.center).not.toBe(screen.center);
+    expect(next.center.summary(next.dataList[0]!.subList[0]!)).toBeUndefined();
+    expect(services.domain.of(dataCenter)).toBe(next.center);
+    expect(platform.requests).toHaveLength(24);
   });
 
   it('leads from the prompt to the binding screen', () => {
@@ -354,14 +373,14 @@ describe('the index tab', () => {
     screen.onShow();
     expect(asked()).toHaveLength(28);
     await release(latest);
-    expect(screen.dataList[0]!.subList[0]).toEqual({
-      title: 'VELK环渤海5500',
-      column1: 'VELK环渤海5500值',
-      column2: '3',
-      column3: '2021-10-31',
-      isActive: 'red',
+    expect(screen.center.summary(screen.dataList[0]!.subList[0]!)).toEqual({
+      value: 'VELK环渤海5500值',
+      change: '3',
+      date: '2021-10-31',
+      colour: 'red',
+      newestDate: '2021-10-31',
     });
-    screen.groupList.detail(screen.dataList[1]!, 'ZERT综合');
+    screen.groupList.detail(screen.dataList[1]!.subList.at(-1)!);
     expect(platform.navigations.at(-1)).toEqual({
       op: 'navigateTo',
       url: '/pages/zhishu/v2/zhishuDetail?tab=INDEXWEEKS&type=&index=ZERT综合',
@@ -369,14 +388,14 @@ describe('the index tab', () => {
   });
 
   it('keeps groups that share a title apart', async () => {
-    const { screen, release } = setup('zhishu');
+    const { screen, release, shown } = setup('zhishu');
     screen.onShow();
     await release(latest);
     screen.groupList.animationFun(screen.dataList[0]!);
     screen.ontab2(screen.tabList2[1]!, 1);
     const domestic = screen.dataList[0]!;
     expect(domestic.title).toBe('日指数');
-    expect(domestic.expand).toBe(true);
-    expect(domestic.subList[0]!.column1).toBeUndefined();
+    expect(screen.center.group(domestic).open).toBe(true);
+    expect(shown(domestic.subList[0])).toBeUndefined();
   });
 });

@@ -1,50 +1,30 @@
-import { sectionsOf, type Catalogue, type CatalogueGroup, type CatalogueSection } from '../../core/catalogues';
+import { sectionsOf, type CatalogueGroup, type CatalogueSection } from '../../core/catalogues';
 import type { UserRecord } from '../../core/contract';
 import type { Screen, ScreenContext } from '../../core/screen';
-import type { MemberOf } from '../../core/screens';
 import { storageKeys } from '../../core/store';
 import { membershipGate, type MembershipGate } from '../membership/membership';
 import { Unbind } from '../membership/unbind';
-import { dataCatalogue, indexCatalogue } from './catalogueInstances';
-import { GroupList, type GroupListKind } from './groupList';
-import { dataDetailRoute, dataSummaryRule, indexDetailRoute, indexSummaryRule } from './summary';
+import { dataCenter, type CatalogueKey, type DataCenter } from './dataCenter';
+import { GroupList } from './groupList';
 
 export interface TabEntry {
   id: string;
   name: string;
 }
 
-/** The data tab and the index tab differ only by this table. */
-export interface CatalogueTabKind extends GroupListKind {
-  tabList1: readonly TabEntry[];
-  catalogue: () => Catalogue;
-}
-
-/** The two tabs, as the screen table names them. */
-export type CatalogueTabKey = MemberOf<'catalogueTab'>;
-
-export const catalogueTabs: Record<CatalogueTabKey, CatalogueTabKind> = {
-  data: {
-    tabList1: [
-      { id: 'tab01', name: '库存' },
-      { id: 'tab02', name: '产量' },
-      { id: 'tab03', name: '运销' },
-      { id: 'tab04', name: '进出口' },
-      { id: 'tab05', name: '下游' },
-    ],
-    catalogue: () => dataCatalogue,
-    summaryRule: dataSummaryRule,
-    detailRoute: dataDetailRoute,
-  },
-  zhishu: {
-    tabList1: [
-      { id: 'tab01', name: '指数' },
-      { id: 'tab02', name: '价格' },
-    ],
-    catalogue: () => indexCatalogue,
-    summaryRule: indexSummaryRule,
-    detailRoute: indexDetailRoute,
-  },
+/** The first tab row of each tab: the catalogue's tabs. */
+export const tabLists: Record<CatalogueKey, readonly TabEntry[]> = {
+  data: [
+    { id: 'tab01', name: '库存' },
+    { id: 'tab02', name: '产量' },
+    { id: 'tab03', name: '运销' },
+    { id: 'tab04', name: '进出口' },
+    { id: 'tab05', name: '下游' },
+  ],
+  zhishu: [
+    { id: 'tab01', name: '指数' },
+    { id: 'tab02', name: '价格' },
+  ],
 };
 
 /**
@@ -58,26 +38,29 @@ export class CatalogueTab implements Screen {
   tabIndex1 = 0;
   readonly tabList1: readonly TabEntry[];
   tabIndex2 = 0;
-  tabList2: CatalogueSection[];
-  dataList: CatalogueGroup[];
+  tabList2: readonly CatalogueSection[];
+  dataList: readonly CatalogueGroup[];
   readonly groupList: GroupList;
   readonly unbind: Unbind;
-  private readonly catalogue: Catalogue;
+  readonly center: DataCenter;
   /** The group list exists while the content is shown; it loads by itself when first shown. */
   private listShown = false;
 
   constructor(
     private readonly ctx: ScreenContext,
-    kind: CatalogueTabKind,
-    catalogue: Catalogue = kind.catalogue(),
+    readonly catalogueKey: CatalogueKey,
   ) {
-    this.catalogue = catalogue;
-    this.tabList1 = kind.tabList1;
-    this.tabList2 = sectionsOf(catalogue, kind.tabList1[0]?.name ?? '');
+    this.center = ctx.domain.of(dataCenter);
+    this.tabList1 = tabLists[catalogueKey];
+    this.tabList2 = sectionsOf(this.catalogue, this.tabList1[0]?.name ?? '');
     this.dataList = this.tabList2[0]?.subList ?? [];
-    this.groupList = new GroupList(ctx, kind);
+    this.groupList = new GroupList(ctx, this.center);
     this.groupList.dataList = this.dataList;
     this.unbind = new Unbind(ctx);
+  }
+
+  private get catalogue() {
+    return this.center.catalogues[this.catalogueKey];
   }
 
   get userInfo(): UserRecord {

@@ -1,29 +1,49 @@
-import { emptyTips, PagedList } from '../../core/pagedList';
+import type { SeriesKey } from '../../core/catalogues';
+import { emptyTips, PagedList, type Page } from '../../core/pagedList';
 import type { Screen, ScreenContext } from '../../core/screen';
-import { seriesQuery, type DataPage, type SeriesQuery } from './rows';
+import { seriesPages, seriesQuery, type RowSource, type SeriesQuery, type TextRow } from './rows';
 
 /**
  * A screen that is a paged table of one series or summary table, named by `tab`, `type` and
- * `index`: a refresh loads page 1 and replaces the rows, a load-more appends the next page. A reply
- * that arrives after a newer refresh began is dropped, so the table never mixes two loads.
+ * `index`: the one list engine over the table's pages, each row marked as it comes in.
  */
-export abstract class DataTable<R> extends PagedList<R> implements Screen {
+export abstract class DataTable<R extends TextRow> implements Screen {
   tab = '';
   type = '';
   index = '';
-  /** Becomes true at the first successful refresh; the heading row is shown only then. */
-  showFlag = false;
-  readonly downOption = { native: false };
-  readonly upOption = { auto: false, page: { num: 0, size: 10 }, noMoreSize: 5, empty: { tip: emptyTips.search } };
-  private loads = 0;
+  /** The table's pages; a plain function, so that a cache of pages can stand in front of it. */
+  readonly pages: RowSource;
+  readonly mescroll: PagedList<R>;
 
-  constructor(protected readonly ctx: ScreenContext) {
-    super(async () => null, ctx.log, { emptyTip: emptyTips.search, size: 10, noMoreSize: 5 });
+  constructor(
+    protected readonly ctx: ScreenContext,
+    mark: (row: TextRow) => R,
+    logsEveryPage = false,
+  ) {
+    this.pages = seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage);
+    this.mescroll = new PagedList(
+      (page) => this.pages(page).then((p) => ({ items: p.items.map(mark), total: p.total })),
+      ctx.log,
+      { emptyTip: emptyTips.search, size: 10, noMoreSize: 5, refreshed: (page) => this.pageOne(page) },
+    );
+  }
+
+  /** After page 1 has replaced the table. */
+  protected pageOne(_page: Page<R>): void {}
+
+  /** The series as the screen's query names it. */
+  get key(): SeriesKey {
+    return { table: this.tab, type: this.type, index: this.index };
   }
 
   /** Table rows in reply order. */
   get list(): R[] {
-    return this.items;
+    return this.mescroll.items;
+  }
+
+  /** Becomes true at the first successful refresh; the heading row is shown only then. */
+  get showFlag(): boolean {
+    return this.mescroll.refreshes > 0;
   }
 
   /** Stores the query; returns it for the screens that read more of it. */
@@ -35,69 +55,12 @@ export abstract class DataTable<R> extends PagedList<R> implements Screen {
     return q;
   }
 
-  /** The rows of a reply, in ascending key order, marked for the table. */
-  protected abstract markPage(reply: DataPage): R[];
-
-  /** After page 1 has replaced the table. */
-  protected pageOne(_rows: R[]): void {}
-
-  /** Whether a load-more reply is logged too. */
-  protected get logsPages(): boolean {
-    return false;
-  }
-
-  private ask(page: number): Promise<DataPage> {
-    return this.ctx.http.post('/news/getDataCenter', {
-      op: 'dataCenterApp',
-      table: this.tab,
-      type: this.type,
-      index: this.index,
-      page,
-    });
-  }
-
-  override async downCallback(): Promise<void> {
-    const load = ++this.loads;
-    this.started = true;
-    this.status = 'refreshing';
-    try {
-      const reply = await this.ask(1);
-      if (load !== this.loads) return;
-      this.ctx.log.info(reply);
-      this.showFlag = true;
-      const rows = this.markPage(reply);
-      this.items = rows;
-      this.pageNum = 0;
-      this.pageOne(rows);
-      this.finishRefresh();
-      // A first page that is not full, or that holds the whole series, is the whole table.
-      this.hasMore = this.moreAfter(rows.length, reply.nums);
-    } catch (error) {
-      if (load !== this.loads) return;
-      this.ctx.log.error(error);
-      this.failLoad();
-    }
-  }
-
-  override async upCallback(pageNum: number): Promise<void> {
-    const load = this.loads;
-    this.status = 'loading';
-    try {
-      const reply = await this.ask(pageNum + 1);
-      if (load !== this.loads) return;
-      if (this.logsPages) this.ctx.log.info(reply);
-      const rows = this.markPage(reply);
-      this.items = [...this.items, ...rows];
-      this.finishPage(rows.length, reply.nums);
-    } catch (error) {
-      if (load !== this.loads) return;
-      this.ctx.log.error(error);
-      this.failLoad();
-    }
-  }
-
   /** The list control refreshes once by itself when the screen opens. */
   onReady(): void {
-    if (!this.started) void this.downCallback();
+    if (!this.mescroll.started) void this.mescroll.downCallback();
+  }
+
+  cell(row: R, field: string): string {
+    return row.fields[field] ?? '';
   }
 }

@@ -1,5 +1,9 @@
+import type { SeriesKey } from '../../core/catalogues';
 import type { ReplyOf } from '../../core/contract';
-import { fieldText } from './colour';
+import type { Http } from '../../core/http';
+import type { Logger } from '../../core/log';
+import type { Page } from '../../core/pagedList';
+import { fieldText } from './fields';
 
 /** One row of a series or table, its fields as text, and its identity for the table. */
 export interface TextRow {
@@ -32,4 +36,21 @@ export function seriesQuery(query: Record<string, string>): SeriesQuery {
 /** Prefixes a rising value with "+"; an empty value or one already signed stays as it is. */
 export function withPlus(text: string): string {
   return text === '' || text.startsWith('+') ? text : `+${text}`;
+}
+
+/** A page of a series or table, its rows in ascending key order (newest first) as text rows. */
+export type RowSource = (page: number) => Promise<Page<TextRow>>;
+
+/**
+ * The pages of one series or table, as the service hands them out: `key` is read at each call,
+ * so a screen that learns its query after it was made can hand over a getter. Page 1 is logged,
+ * and the other pages too where `logsEveryPage` says so.
+ */
+export function seriesPages(http: Http, log: Logger, key: () => SeriesKey, logsEveryPage = false): RowSource {
+  return async (page) => {
+    const { table, type, index } = key();
+    const reply = await http.post('/news/getDataCenter', { op: 'dataCenterApp', table, type, index, page });
+    if (page === 1 || logsEveryPage) log.info(reply);
+    return { items: reply.rows.map((row, i) => textRow(row, i)), total: reply.nums };
+  };
 }

@@ -1,9 +1,10 @@
-import type { DetailMember } from '../../core/catalogues';
+import { seriesColour, type ChangeColour } from '../../core/changeColour';
+import type { SeriesMemberName } from '../../core/catalogues';
 import type { ScreenContext } from '../../core/screen';
 import type { ChartSeries, LineChart, LineChartSettings } from '../../platform/chart';
-import { chartNumber, dataColour, type DataColour } from './colour';
 import { DataTable } from './dataTable';
-import { textRow, withPlus, type DataPage, type SeriesQuery, type TextRow } from './rows';
+import { chartNumber } from './fields';
+import { withPlus, type SeriesQuery, type TextRow } from './rows';
 
 /** A rule that picks a value by one query key: the first case whose key holds one of its values. */
 interface QueryCase<T> {
@@ -65,8 +66,8 @@ const dollarIndices = [
 ];
 
 /** The eleven series screens: one behaviour, this table of differences. */
-export const seriesMembers: Record<DetailMember, SeriesMember> = {
-  dataDetail1: {
+export const seriesMembers: Record<SeriesMemberName, SeriesMember> = {
+  '1': {
     colourField: 'ivt_nums',
     plus: [],
     monthly: false,
@@ -79,14 +80,14 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
       col(['锚地船舶', '(艘)'], 'ship_nums', 20),
     ],
   },
-  dataDetail2: {
+  '2': {
     colourField: 'MOM_BH',
     plus: ['MOM_BH'],
     monthly: false,
     chartField: 'code_value',
     columns: [time(45), col('库存(万吨)', 'code_value', 25), col('环比变化(万吨)', 'MOM_BH', 30)],
   },
-  dataDetail3: {
+  '3': {
     colourField: 'CON_TB',
     plus: [],
     monthly: false,
@@ -98,14 +99,14 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
       col(['可用天数', '(天)'], 'DAY_NUMS', 22),
     ],
   },
-  dataDetail4: {
+  '4': {
     colourField: 'MOM_TB',
     plus: ['MOM_TB'],
     monthly: true,
     chartField: 'code_value',
     columns: [time(40, true), col('月末库存(万吨)', 'code_value', 30), col('同比变化(万吨)', 'MOM_TB', 30)],
   },
-  dataDetail5: {
+  '5': {
     colourField: 'MOM_LJTB',
     plus: ['MOM_LJTB'],
     monthly: true,
@@ -126,14 +127,14 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
       col(['同比增长', '(%)'], 'MOM_LJTB', 20),
     ],
   },
-  dataDetail6: {
+  '6': {
     colourField: 'MOM_TB',
     plus: ['MOM_TB'],
     monthly: true,
     chartField: 'code_value',
     columns: [time(40), col('当期值(万吨)', 'code_value', 30), col('同比变化(万吨)', 'MOM_TB', 30)],
   },
-  dataDetail7: {
+  '7': {
     colourField: 'MOM_LJZ',
     plus: [],
     monthly: true,
@@ -141,7 +142,7 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
     titleByType: { key: 'title', values: ['钢焦产量'], then: true },
     columns: [time(40), col('当期值(万吨)', 'code_value', 30), col('累计值(万吨)', 'MOM_LJZ', 30)],
   },
-  dataDetail8: {
+  '8': {
     colourField: 'MOM_LJTB',
     plus: ['MOM_LJTB'],
     monthly: true,
@@ -153,7 +154,7 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
       col(['累计增长', '(%)'], 'MOM_LJTB', 22),
     ],
   },
-  dataDetail9: {
+  '9': {
     colourField: 'MOM_ZF',
     plus: ['MOM_ZF'],
     monthly: false,
@@ -161,7 +162,7 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
     unit: { fallback: '万吨', cases: [{ key: 'index', values: ['北港锚地船舶数'], then: '艘' }] },
     columns: [time(45), col('当期值({unit})', 'code_value', 25), col('环比(%)', 'MOM_ZF', 30)],
   },
-  dataDetail10: {
+  '10': {
     colourField: 'MOM_TB',
     plus: ['MOM_TB'],
     monthly: false,
@@ -176,7 +177,7 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
     // The colour field is read but not shown.
     columns: [time(60), col('当期值({unit})', 'code_value', 40)],
   },
-  zhishuDetail: {
+  zhishu: {
     colourField: 'mom_bh',
     plus: ['mom_bh', 'mom_zf'],
     monthly: false,
@@ -204,19 +205,19 @@ export const seriesMembers: Record<DetailMember, SeriesMember> = {
 };
 
 export interface MarkedRow extends TextRow {
-  isActive: DataColour;
+  colour: ChangeColour;
 }
 
 /** Marks a row by the member's colour field: its colour, the "+" of a rise, the cut date. */
 export function markRow(member: SeriesMember, row: TextRow): MarkedRow {
   const fields = { ...row.fields };
-  const isActive = dataColour(fields[member.colourField] ?? '');
   const change = fields[member.colourField] ?? '';
-  if (isActive === 'red' && change !== '') {
+  const colour = seriesColour(change);
+  if (colour === 'red' && change !== '') {
     for (const field of member.plus) if (field in fields) fields[field] = withPlus(fields[field]!);
   }
   if (member.monthly && fields.END_DATE !== undefined) fields.END_DATE = fields.END_DATE.slice(0, 7);
-  return { key: row.key, fields, isActive };
+  return { key: row.key, fields, colour };
 }
 
 /** The categories and values of a page, oldest first, and the series name "first  至  last". */
@@ -234,33 +235,33 @@ export const chartCanvas = 'canvasLineA';
 
 /**
  * A series screen: the line chart of the newest page of values over the table of all of them,
- * newest first, paged by load-more. The screen is its own list control.
+ * newest first, paged by load-more.
  */
 export class SeriesDetail extends DataTable<MarkedRow> {
-  /** The group the series was opened from (only some members are told). */
-  groupTitle = '';
   cWidth: number | '' = '';
   cHeight: number | '' = '';
   readonly pixelRatio = 1;
   unit = '';
   title = '';
-  /** The chart the latest refresh asked for; drawn once its canvas is there. */
-  chartSettings: LineChartSettings | null = null;
+  readonly member: SeriesMember;
   private readonly surfaces = new Map<string, unknown>();
   private chart: LineChart | null = null;
+  /** The refresh whose page 1 the chart shows; 0 before the first. */
+  private drawnRefresh = 0;
   private drawing = false;
   private unloaded = false;
 
   constructor(
     ctx: ScreenContext,
-    readonly member: SeriesMember,
+    readonly memberName: SeriesMemberName,
   ) {
-    super(ctx);
+    const member = seriesMembers[memberName];
+    super(ctx, (row) => markRow(member, row), member.logsPages === true);
+    this.member = member;
   }
 
   onLoad(query: Record<string, string>): void {
     const q = this.takeQuery(query);
-    this.groupTitle = q.title;
     this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
     this.cWidth = this.ctx.platform.layout.toPixels(720);
@@ -292,27 +293,16 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     }));
   }
 
-  protected override markPage(reply: DataPage): MarkedRow[] {
-    return reply.rows.map((row, i) => markRow(this.member, textRow(row, i)));
-  }
-
   /** Page 1 draws the chart anew; load-more pages grow the table only. */
-  protected override pageOne(rows: MarkedRow[]): void {
-    this.showLineA(chartCanvas, chartData(this.member, rows));
+  protected override pageOne(): void {
+    this.showLineA(chartCanvas);
   }
 
-  protected override get logsPages(): boolean {
-    return this.member.logsPages === true;
-  }
-
-  /** The view hands over the canvas a chart is drawn on. */
-  attachCanvas(name: string, surface: unknown): void {
-    this.surfaces.set(name, surface);
-    void this.render(name);
-  }
-
-  showLineA(canvasId: string, data: { categories: string[]; series: ChartSeries[] }): void {
-    this.chartSettings = {
+  /** The chart of page 1 of the latest refresh; null before the first. */
+  get chartSettings(): LineChartSettings | null {
+    if (this.mescroll.refreshes === 0) return null;
+    const data = chartData(this.member, this.mescroll.refreshedPage);
+    return {
       type: 'line',
       curve: true,
       width: Number(this.cWidth),
@@ -331,7 +321,17 @@ export class SeriesDetail extends DataTable<MarkedRow> {
       padding: [0, 15, 4, 15],
       tooltipLine: (category, value) => `${category}:${value}`,
     };
+  }
+
+  /** Draws a new chart of the latest page 1 on the named canvas. */
+  showLineA(canvasId: string): void {
     void this.render(canvasId);
+  }
+
+  /** The view hands over the canvas a chart is drawn on. */
+  attachCanvas(name: string, surface: unknown): void {
+    this.surfaces.set(name, surface);
+    void this.render(name);
   }
 
   /** A touch on the chart shows its tooltip at the touched point; before the first chart, nothing. */
@@ -340,20 +340,22 @@ export class SeriesDetail extends DataTable<MarkedRow> {
   }
 
   /**
-   * Draws the chart asked for last, one at a time: the old chart goes before the new one takes
-   * its canvas, and a chart that arrives after the screen closed is let go at once.
+   * Draws the chart of the latest refresh, one at a time: the old chart goes before the new one
+   * takes its canvas, and a chart that arrives after the screen closed is let go at once.
    */
   private async render(canvasId: string): Promise<void> {
     const surface = this.surfaces.get(canvasId);
     if (this.drawing || surface === undefined) return;
     this.drawing = true;
     try {
-      let drawn: LineChartSettings | null = null;
-      while (this.chartSettings && this.chartSettings !== drawn && !this.unloaded) {
-        drawn = this.chartSettings;
+      for (;;) {
+        const refresh = this.mescroll.refreshes;
+        const settings = this.chartSettings;
+        if (!settings || refresh === this.drawnRefresh || this.unloaded) break;
+        this.drawnRefresh = refresh;
         this.chart?.destroy();
         this.chart = null;
-        const chart = await this.ctx.platform.chart.lineChart(surface, drawn);
+        const chart = await this.ctx.platform.chart.lineChart(surface, settings);
         if (this.unloaded) chart.destroy();
         else this.chart = chart;
       }
@@ -372,10 +374,5 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     const value = settings.series[0]?.data[last];
     const latest = value === null || value === undefined ? '无' : `${value}${this.unit}`;
     return `${this.title}折线图，${settings.series[0]?.name ?? ''}，最新值 ${latest}`;
-  }
-
-  /** The text of a cell. */
-  cell(row: MarkedRow, field: string): string {
-    return row.fields[field] ?? '';
   }
 }

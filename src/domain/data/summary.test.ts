@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDataCatalogue, createIndexCatalogue, groupsOf, type CatalogueItem } from '../../core/catalogues';
-import { dataDetailRoute, dataSummaryRule, fillItem, indexDetailRoute, indexSummaryRule } from './summary';
+import { createDataCatalogue, createIndexCatalogue, groupsOf } from '../../core/catalogues';
+import { dataSummaryRule, indexSummaryRule, seriesRoute, summaryOf } from './summary';
 
 /** Per group: value field, change field, whether the date is cut to year and month, and the route of its first item. */
 const expected: Record<string, [string, string, boolean, string]> = {
@@ -75,13 +75,13 @@ describe('the data tab rules', () => {
     (title, group) => {
       const [value, change, monthly, route] = expected[title]!;
       expect(dataSummaryRule(group)).toEqual({ value, change, monthly });
-      expect(dataDetailRoute(group, group.subList[0]!.title)).toBe(route);
+      expect(seriesRoute(group.subList[0]!)).toBe(route);
     },
   );
 
-  it('opens nothing for a group without a table or one no rule names', () => {
-    expect(dataDetailRoute({ title: '环渤海港口', table: '' }, '秦皇岛')).toBeNull();
-    expect(dataDetailRoute({ title: '别的', table: 'PEOP' }, '某项')).toBeNull();
+  it('opens nothing for a series whose group no rule names', () => {
+    const item = { title: '某项', table: 'PEOP', type: '', index: '某项', screen: null };
+    expect(seriesRoute(item)).toBeNull();
   });
 });
 
@@ -90,21 +90,26 @@ describe('the index tab rules', () => {
     'shows %s (%s) by code_value and mom_bh and opens the index detail',
     (_title, table, group) => {
       expect(indexSummaryRule()).toEqual({ value: 'code_value', change: 'mom_bh', monthly: false });
-      const item = group.subList[0]!.title;
-      expect(indexDetailRoute(group, item)).toBe(`/pages/zhishu/v2/zhishuDetail?tab=${table}&type=&index=${item}`);
+      const item = group.subList[0]!;
+      expect(seriesRoute(item)).toBe(`/pages/zhishu/v2/zhishuDetail?tab=${table}&type=&index=${item.title}`);
     },
   );
 });
 
-describe('filling an item from its latest row', () => {
+describe("a row's summary of its latest row", () => {
   it.each([
     [{ code_value: '85.2', MOM_BH: '-3.1', END_DATE: '2021-10-31' }, true, ['85.2', '-3.1', '2021-10', 'green']],
     [{ code_value: '85.2', MOM_BH: '0.00', END_DATE: '2021-10-31' }, false, ['85.2', '0.00', '2021-10-31', 'blue']],
     [{ code_value: 12, MOM_BH: 2, END_DATE: '2021-10-31' }, false, ['12', '2', '2021-10-31', 'red']],
     [{ END_DATE: null }, true, ['', '', '', 'red']],
-  ])('fills %j (month cut %s) as %j', (row, monthly, [column1, column2, column3, isActive]) => {
-    const item: CatalogueItem = { title: '全国' };
-    fillItem(item, row, { value: 'code_value', change: 'MOM_BH', monthly });
-    expect(item).toEqual({ title: '全国', column1, column2, column3, isActive });
+  ])('of %j (month cut %s) shows %j and keeps the whole newest date', (row, monthly, [value, change, date, colour]) => {
+    const summary = summaryOf(row, { value: 'code_value', change: 'MOM_BH', monthly });
+    expect(summary).toEqual({
+      value,
+      change,
+      date,
+      colour,
+      newestDate: typeof row.END_DATE === 'string' ? row.END_DATE : '',
+    });
   });
 });

@@ -1,13 +1,7 @@
-import {
-  dataDetailMember,
-  seriesKey,
-  titledGroups,
-  type CatalogueGroup,
-  type CatalogueItem,
-  type DetailMember,
-} from '../../core/catalogues';
-import { routeTo, type MemberOf } from '../../core/screens';
-import { dataColour, fieldText } from './colour';
+import { seriesColour, type ChangeColour } from '../../core/changeColour';
+import type { CatalogueGroup, CatalogueItem, SeriesKey } from '../../core/catalogues';
+import { routeTo } from '../../core/screens';
+import { fieldText } from './fields';
 
 /** What a group's rows show of the latest row: the value field, the change field, the date form. */
 export interface SummaryRule {
@@ -17,7 +11,18 @@ export interface SummaryRule {
   monthly: boolean;
 }
 
-type Group = Pick<CatalogueGroup, 'title' | 'table' | 'type'>;
+/** What a series row shows once its latest row is in. */
+export interface SeriesSummary {
+  value: string;
+  change: string;
+  /** The date shown: whole, or year and month. */
+  date: string;
+  colour: ChangeColour;
+  /** `END_DATE` of the latest row as the service sent it, uncut: the newest date of the series. */
+  newestDate: string;
+}
+
+type Group = Pick<CatalogueGroup, 'title' | 'table'>;
 
 const fieldsByTable: Readonly<Record<string, readonly [value: string, change: string]>> = {
   PIVTHBH: ['ivt_nums', 'MOM_BH'],
@@ -49,38 +54,34 @@ export function indexSummaryRule(): SummaryRule {
   return { value: 'code_value', change: 'mom_bh', monthly: false };
 }
 
-/** Fills an item from the latest row of its series, and colours it by its change. */
-export function fillItem(item: CatalogueItem, row: Record<string, unknown>, rule: SummaryRule): void {
-  const date = fieldText(row, 'END_DATE');
-  item.column1 = fieldText(row, rule.value);
-  item.column2 = fieldText(row, rule.change);
-  item.column3 = rule.monthly ? date.slice(0, 7) : date;
-  item.isActive = dataColour(item.column2);
+/** What a row shows of the latest row of its series, coloured by its change. */
+export function summaryOf(row: Record<string, unknown>, rule: SummaryRule): SeriesSummary {
+  const newestDate = fieldText(row, 'END_DATE');
+  const change = fieldText(row, rule.change);
+  return {
+    value: fieldText(row, rule.value),
+    change,
+    date: rule.monthly ? newestDate.slice(0, 7) : newestDate,
+    colour: seriesColour(change),
+    newestDate,
+  };
 }
 
-/** The family member of a data-tab series screen: "dataDetail5" is member "5". */
-function familyMember(member: DetailMember): MemberOf<'dataDetail'> {
-  return member === 'zhishuDetail' ? 'zhishu' : (member.slice('dataDetail'.length) as MemberOf<'dataDetail'>);
+/** The summary call of a series: its first page, of which the rows read only row "0". */
+export function summaryParams(key: SeriesKey) {
+  return { op: 'dataCenterApp', table: key.table, type: key.type, index: key.index, page: 1 } as const;
 }
 
 /**
- * The route a row of the data tab opens; null for a group that opens nothing. The values go into
- * the route as they are: no catalogue text holds a character that would split it.
+ * The route of the series screen an item opens; null for one that opens nothing. The values go
+ * into the route as they are: no catalogue text holds a character that would split it.
  */
-export function dataDetailRoute(group: Group, itemTitle: string): string | null {
-  if (!group.table) return null;
-  const member = dataDetailMember(group);
-  if (!member) return null;
-  const key = seriesKey(group, itemTitle);
-  const query = { tab: key.table, type: key.type, index: key.index };
-  return routeTo.dataDetail(
-    familyMember(member),
-    titledGroups.has(group.title) ? { ...query, title: group.title } : query,
-  );
-}
-
-/** Every row of the index tab opens the index detail screen. */
-export function indexDetailRoute(group: Group, itemTitle: string): string | null {
-  if (!group.table) return null;
-  return routeTo.dataDetail('zhishu', { tab: group.table, type: '', index: itemTitle });
+export function seriesRoute(item: CatalogueItem): string | null {
+  if (!item.screen) return null;
+  return routeTo.dataDetail(item.screen.member, {
+    tab: item.table,
+    type: item.type,
+    index: item.index,
+    title: item.screen.title,
+  });
 }

@@ -1,7 +1,8 @@
+import { tableRise } from '../../core/changeColour';
 import type { ScreenContext } from '../../core/screen';
 import type { MemberOf } from '../../core/screens';
 import { DataTable } from '../../domain/data/dataTable';
-import { textRow, withPlus, type DataPage, type TextRow } from '../../domain/data/rows';
+import { withPlus, type TextRow } from '../../domain/data/rows';
 
 export interface TableColumn {
   heading: string;
@@ -31,12 +32,12 @@ const col = (heading: string, field: string, width: number, badge = false): Tabl
   badge,
 });
 
-/** The table screens, named after the members of their family in the screen table. */
-export type TableMemberName = `dataDetail${MemberOf<'tableDetail'>}`;
+/** The table screens, by their member of the screen table: "1" … "9". */
+export type TableMemberName = MemberOf<'tableDetail'>;
 
 /** The nine table screens: one behaviour, this table of differences. */
 export const tableMembers: Record<TableMemberName, TableMember> = {
-  dataDetail1: {
+  '1': {
     marks: [{ field: 'mom_bh', alsoPrefix: 'mom_zf' }],
     columns: [
       col('指标名称', 'PRODUCT_NAME', 40),
@@ -45,7 +46,7 @@ export const tableMembers: Record<TableMemberName, TableMember> = {
       col('环比幅度', 'mom_zf', 20, true),
     ],
   },
-  dataDetail2: {
+  '2': {
     marks: [{ field: 'input_nums', alsoPrefix: 'output_nums' }],
     columns: [
       col('港口名称', 'PORT_NAME', 40),
@@ -54,7 +55,7 @@ export const tableMembers: Record<TableMemberName, TableMember> = {
       col('调出量', 'output_nums', 20, true),
     ],
   },
-  dataDetail3: {
+  '3': {
     marks: [{ field: 'MOM_BH', alsoPrefix: 'MOM_ZF' }],
     columns: [
       col('港口名称', 'PORT_NAME', 40),
@@ -63,11 +64,11 @@ export const tableMembers: Record<TableMemberName, TableMember> = {
       col('环比幅度', 'MOM_ZF', 20, true),
     ],
   },
-  dataDetail4: {
+  '4': {
     marks: [{ field: 'MOM_TB' }],
     columns: [col('地区名称', 'AREA_NAME', 50), col('当月值', 'code_value', 25), col('当月同比', 'MOM_TB', 25, true)],
   },
-  dataDetail5: {
+  '5': {
     marks: [{ field: 'CON_TB' }],
     columns: [
       col('地区名称', 'AREA_NAME', 40),
@@ -76,7 +77,7 @@ export const tableMembers: Record<TableMemberName, TableMember> = {
       col('可用天数', 'DAY_NUMS', 20, true),
     ],
   },
-  dataDetail6: {
+  '6': {
     marks: [{ field: 'MOM_BH', alsoPrefix: 'MOM_ZF' }],
     columns: [
       col('产品名称', 'PRODUCT_NAME', 40),
@@ -85,7 +86,7 @@ export const tableMembers: Record<TableMemberName, TableMember> = {
       col('环比幅度', 'MOM_ZF', 20, true),
     ],
   },
-  dataDetail7: {
+  '7': {
     marks: [{ field: 'MOM_TB' }, { field: 'MOM_LJTB' }],
     columns: [
       col('地区名称', 'AREA_NAME', 20),
@@ -95,11 +96,11 @@ export const tableMembers: Record<TableMemberName, TableMember> = {
       col('累计同比', 'MOM_LJTB', 20, true),
     ],
   },
-  dataDetail8: {
+  '8': {
     marks: [{ field: 'MOM_LJZ' }],
     columns: [col('港口名称', 'PORT_NAME', 50), col('当月值', 'code_value', 25), col('累计值', 'MOM_LJZ', 25, true)],
   },
-  dataDetail9: {
+  '9': {
     marks: [{ field: 'MOM_TB' }, { field: 'MOM_LJTB' }],
     columns: [
       col('分类', 'AREA_NAME', 20),
@@ -113,7 +114,7 @@ export const tableMembers: Record<TableMemberName, TableMember> = {
 
 export interface MarkedTableRow extends TextRow {
   /** A rise (zero included); false for a fall or no value. */
-  isActive: boolean;
+  rising: boolean;
 }
 
 /**
@@ -123,19 +124,17 @@ export interface MarkedTableRow extends TextRow {
  */
 export function markTableRow(member: TableMember, row: TextRow): MarkedTableRow {
   const fields = { ...row.fields };
-  let isActive = false;
+  let rising = false;
   for (const { field, alsoPrefix } of member.marks) {
     const mark = fields[field] ?? '';
-    if (mark === '') continue;
-    if (mark.includes('-')) {
-      isActive = false;
-      continue;
-    }
-    isActive = true;
+    const rise = tableRise(mark);
+    if (rise === null) continue;
+    rising = rise;
+    if (!rise) continue;
     fields[field] = withPlus(mark);
     if (alsoPrefix !== undefined && fields[alsoPrefix] !== undefined) fields[alsoPrefix] = withPlus(fields[alsoPrefix]);
   }
-  return { key: row.key, fields, isActive };
+  return { key: row.key, fields, rising };
 }
 
 export const riseColour = '#33cd78';
@@ -147,23 +146,19 @@ export const fallColour = '#fe5d5e';
  * out, in a message link or a push.
  */
 export class TableDetail extends DataTable<MarkedTableRow> {
-  constructor(
-    ctx: ScreenContext,
-    readonly member: TableMember,
-  ) {
-    super(ctx);
+  readonly member: TableMember;
+
+  constructor(ctx: ScreenContext, memberName: TableMemberName) {
+    const member = tableMembers[memberName];
+    super(ctx, (row) => markTableRow(member, row));
+    this.member = member;
   }
 
   /** Only the query is stored: the registry's title stands, and no opening is noted. */
   onLoad(query: Record<string, string>): void {
     this.takeQuery(query);
   }
-
-  protected override markPage(reply: DataPage): MarkedTableRow[] {
-    return reply.rows.map((row, i) => markTableRow(this.member, textRow(row, i)));
-  }
-
-  cell(row: MarkedTableRow, field: string): string {
-    return row.fields[field] ?? '';
-  }
 }
+
+/** The older table screens: one model, the member's row of the table of differences. */
+export default (ctx: ScreenContext, member: TableMemberName) => new TableDetail(ctx, member);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NewsSummary } from '../../core/contract';
 import { formOf, json, pathOf } from '../../platform/memory';
 import { harness } from '../../platform/memory/harness';
+import { itKeepsTheNewestRefresh } from '../../platform/memory/staleReplies';
 import { screenOf, screenTable } from '../../core/screens';
 import column, { columnTable, type Column } from './column';
 
@@ -68,5 +69,19 @@ describe('the column screens', () => {
     screen.list.counters.create('报告', 1).start();
     screen.onUnload();
     expect(services.events.listenerCount('commentUpdate')).toBe(0);
+  });
+});
+
+describe('a column under the stale-reply rule', () => {
+  itKeepsTheNewestRefresh(() => {
+    const { ctx, platform } = harness('pages/news/report');
+    const screen = column(ctx, 'report');
+    return {
+      platform,
+      list: screen.list.mescroll,
+      shown: () => screen.newsList.map((item) => item.title),
+      page: (label, count, total) =>
+        json(Array.from({ length: count }, (_, i) => ({ ...element(i), title: `${label}-${i}`, pages: total }))),
+    };
   });
 });

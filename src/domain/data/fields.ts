@@ -1,7 +1,3 @@
-import type { DataColour } from '../../core/catalogues';
-
-export type { DataColour };
-
 const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
@@ -14,21 +10,6 @@ export function fieldText(row: Record<string, unknown> | undefined, name: string
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-/** Whether a value text reads as a decimal number equal to zero ("0", "0.00", "-0.0"), or is "0%". */
-export function isNoChange(text: string): boolean {
-  return text === '0%' || (decimal.test(text) && Number(text) === 0);
-}
-
-/**
- * The colour of a change in the data center: no value is red, no change is blue, a minus sign
- * marks a fall (green), and anything else is a rise (red).
- */
-export function dataColour(change: string): DataColour {
-  if (change === '') return 'red';
-  if (isNoChange(change)) return 'blue';
-  return change.includes('-') ? 'green' : 'red';
 }
 
 /** A value text as a decimal number for the chart; anything else is a gap. */
