@@ -6,6 +6,7 @@ import { communityFilesAtStart, feedPage, videoPlayers } from './community';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { dataFigures, replyDelayMs } from './data';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext } from './harness';
+import { signInFloodFigures } from './signInFlood';
 import { signInLoad } from './signInLoad';
 
 const FIRST_SCREEN_BUDGET = 100 * 1024;
@@ -198,6 +199,7 @@ async function main(): Promise<void> {
   } finally {
     await guessed.stop();
   }
+  figures.push(...(await signInFloodFigures(distDir)));
 
   console.log(`\nQuarneth bench (median of ${benchRuns} runs where timed)\n`);
   for (const f of figures) {

@@ -31,7 +31,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]!;
 }
 
-function latency(times: number[]): Latency {
+export function latency(times: number[]): Latency {
   const sorted = [...times].sort((a, b) => a - b);
   return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), count: sorted.length };
 }
@@ -42,7 +42,7 @@ interface Sent {
   body: string;
 }
 
-function send(
+export function send(
   base: URL,
   options: { method: string; path: string; headers: Record<string, string>; body?: string; agent?: Agent },
 ): Promise<Sent> {

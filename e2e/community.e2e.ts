@@ -77,9 +77,10 @@ test('publishes a post with a picture once, sees it reviewed and shown, collects
     /\/app\/uploadPath\/posts\/[0-9a-f]{32}\.png$/,
   );
   await expect(detail.getByText(/阅读\s+1$/)).toBeVisible();
-  // The author is the user: the pill shows as on any post, and the service follows nobody.
+  // The author is the user: the pill shows as on any post, and the service follows nobody, with
+  // the one answer it gives every follow that cannot be.
   await detail.getByRole('button', { name: '关注' }).click();
-  await expect(page.locator('.toast')).toHaveText('不能关注自己');
+  await expect(page.locator('.toast')).toHaveText('无法关注该用户');
   await expect(detail.getByRole('button', { name: '关注' })).toBeVisible();
   await detail.getByRole('button', { name: '收藏' }).click();
   await expect(page.locator('.toast')).toHaveText('收藏成功');
@@ -157,7 +158,8 @@ test('follows the author of a video post and finds them and their posts under "�
   await openMine(page, '关注');
   const follows = topPage(page);
   await follows.getByRole('button', { name: author }).click();
-  await expect(page).toHaveURL(/\/pages\/my\/followPublish\?userNo=\d+$/);
+  // Another user is named by an opaque handle, never by the number.
+  await expect(page).toHaveURL(/\/pages\/my\/followPublish\?userNo=u[0-9a-f]{16}$/);
   const posts = topPage(page);
   await expect(posts.locator('article.entry').first()).toBeVisible();
   await expect(posts.locator('article.entry video').first()).toBeVisible();
@@ -187,5 +189,37 @@ test('publishes a video post, and the service makes its poster', async ({ page, 
   const card = feed(page).locator('article.post-card').first();
   await expect(card.locator('h3')).toHaveText('装车站');
   await expect(card.locator('video')).toHaveAttribute('poster', /\/app\/uploadPath\/frames\/[0-9a-f]{32}\.(jpg|png)$/);
+  expect(errors).toEqual([]);
+});
+
+test("shows the service's own words when it refuses a post beyond the hour's posts", async ({
+  page,
+  service,
+  errors,
+}) => {
+  // The session's token, as the app sends it with its calls once signed in.
+  const signedInCall = page.waitForRequest((r) => r.url().includes('/app/') && !!r.headers()['authorization']);
+  await signInNewUser(page, service, '15900001301');
+  const token = (await signedInCall).headers()['authorization']!;
+  // The same user's earlier posts of this hour, sent beside the app as a second device would.
+  for (let i = 0; i < 10; i += 1) {
+    const query = new URLSearchParams({ title: `早些的第${i}条`, content: '正文' });
+    const sent = await fetch(`${service.url}/app/user/interactionPublishSave?${query}`, {
+      method: 'POST',
+      headers: { authorization: token },
+    });
+    expect(await sent.json()).toMatchObject({ result: true });
+  }
+
+  await page.getByRole('tab', { name: '互动' }).click();
+  await feed(page).getByRole('button', { name: '发布内容' }).click();
+  const form = topPage(page);
+  await form.getByPlaceholder('请输入标题').fill('这一小时的第十一条');
+  await form.getByPlaceholder('请输入内容').fill('正文');
+  await form.getByRole('button', { name: '确认发布' }).click();
+  await expect(page.locator('.toast')).toHaveText('发布过于频繁，请稍后再试');
+  // The form keeps everything typed, to be sent again later.
+  await expect(form.getByPlaceholder('请输入标题')).toHaveValue('这一小时的第十一条');
+  await expect(page).toHaveURL(/\/pages\/news\/list\/interactionPublish$/);
   expect(errors).toEqual([]);
 });

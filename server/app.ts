@@ -25,6 +25,7 @@ import { userRoutes } from './routes/user';
 import { addSecurityHeaders, builtPageScriptHashes, contentSecurityPolicy, webRoutes } from './routes/web';
 import { serverTimeouts } from './security/clientErrors';
 import { createSecurity } from './security/index';
+import { Installations } from './security/installations';
 import { refuseForeignPages } from './security/origin';
 import { safeRequestLog } from './security/requestLog';
 import type { Settings } from './settings';
@@ -100,13 +101,14 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     clock,
     push: new PushHub(db, clock, app.log),
     security: createSecurity(settings, clock),
+    installations: new Installations(db),
     smsOutbox: settings.testChannel ? new Map() : null,
     notice: options.notice ?? (() => undefined),
   };
 
   answerFailures(app);
   addSecurityHeaders(app, contentSecurityPolicy(builtPageScriptHashes(settings.distDir)));
-  refuseForeignPages(app, settings.allowedOrigins);
+  refuseForeignPages(app, settings);
 
   await app.register(formbody);
   // Uploads are parsed by the upload helper (server/http/upload.ts) with each call's own limits.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/index';
 import type { PushHub } from './push';
 import type { Security } from './security/index';
+import type { Installations } from './security/installations';
 import type { Settings } from './settings';
 import type { Clock } from './time';
 
@@ -12,6 +13,8 @@ export interface Services {
   clock: Clock;
   push: PushHub;
   security: Security;
+  /** Which user each push installation belongs to. */
+  installations: Installations;
   /** The last code issued per number, kept only when the test channel is on. */
   smsOutbox: Map<string, string> | null;
   /** Plain lines for the person running the service (the start lines, issued codes in development). */

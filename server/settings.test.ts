@@ -70,6 +70,31 @@ describe('settings', () => {
     expect(settings.demo.appUser).toMatchObject({ phone: '13911112222', password: 'envPass456' });
   });
 
+  it('reads the limits and the allowed hosts from the environment', () => {
+    const settings = loadSettings(
+      {
+        SMS_PER_BLOCK: '50/60',
+        SMS_NEW_NUMBERS: '100/30',
+        PASSWORD_FAILURES: '3',
+        HASH_PER_ADDRESS: '2',
+        STORAGE_PER_USER_MB: '50',
+        DUPLICATE_POST_SECONDS: '5',
+        ALLOWED_HOSTS: 'App.Example.com, 10.0.0.5:8080',
+      },
+      demoFile,
+    );
+    expect(settings.limits).toMatchObject({
+      smsPerBlock: { count: 50, windowMs: 60 * 60_000 },
+      smsNewNumbers: { count: 100, windowMs: 30 * 60_000 },
+      passwordFailures: { failures: 3, lockMs: 15 * 60_000 },
+      hashPerAddress: 2,
+      storagePerUser: 50 * 1024 * 1024,
+      duplicatePostMs: 5000,
+      smsOverall: { count: 600, windowMs: 60 * 60_000 },
+    });
+    expect(settings.allowedHosts).toEqual(['app.example.com', '10.0.0.5:8080']);
+  });
+
   it('gives a demo number set without a password its last six digits, as the password screen says', () => {
     expect(loadSettings({ DEMO_PHONE: '13911112222' }, demoFile).demo.appUser).toMatchObject({
       phone: '13911112222',
@@ -87,6 +112,11 @@ describe('settings', () => {
     ['an allowed origin with a path', { ALLOWED_ORIGINS: 'https://app.example.com/app' }],
     ['an allowed origin that is no address', { ALLOWED_ORIGINS: 'app.example.com' }],
     ['a log level it does not know', { LOG_LEVEL: 'loud' }],
+    ['a rate without its window', { SMS_PER_ADDRESS: '10' }],
+    ['a rate over no time', { SMS_OVERALL: '600/0' }],
+    ['a count that is no number', { PASSWORD_FAILURES: 'five' }],
+    ['no hash at all at a time', { HASH_CONCURRENCY: '0' }],
+    ['an allowed host with a path', { ALLOWED_HOSTS: 'app.example.com/app' }],
   ])('refuses %s', (_case, env) => {
     expect(() => loadSettings(env, demoFile)).toThrow(SettingsError);
   });

@@ -18,18 +18,37 @@ export interface DemoAccounts {
   memberships: DemoMembership[];
 }
 
-/** Limits on guessing passwords and on flooding the SMS sender and the password hashing. */
+/** Limits on guessing passwords, on flooding the SMS sender and the hashing, and on publishing. */
 export interface Limits {
-  /** Wrong passwords per number (sign-in, password change) and per membership account (binding). */
+  /** Wrong passwords per number (sign-in), per app account (password change, binding). */
   passwordFailures: FailureRule;
   /** Wrong passwords per client address, whatever number or account they were for. */
   addressFailures: FailureRule;
+  /** Password checks per client address, right ones too: each costs a hash. */
+  passwordChecksPerAddress: RateRule;
   smsPerAddress: RateRule;
+  /** SMS sends per block of addresses (an IPv4 /24, an IPv6 /64): many addresses of one network. */
+  smsPerBlock: RateRule;
+  /**
+   * SMS sends for numbers without an account, over all of them: below the overall count, so that
+   * fresh numbers cannot use up what is kept for those who have an account.
+   */
+  smsNewNumbers: RateRule;
   smsOverall: RateRule;
   /** Password hashes that run at once; fewer than the four threads that also read files. */
   hashConcurrency: number;
   /** Password checks that may wait for a turn; beyond them an attempt is refused as busy. */
   hashWaiting: number;
+  /** Password hashes of one client address that run at once. */
+  hashPerAddress: number;
+  /** Password checks of one client address that may wait for a turn. */
+  hashWaitingPerAddress: number;
+  /** Posts one user may publish (new posts, not edits). */
+  publishPerUser: RateRule;
+  /** Bytes of pictures and videos one user's posts may hold in all. */
+  storagePerUser: number;
+  /** The same post sent again within this time is kept once. */
+  duplicatePostMs: number;
   /** How long a ticket for the push stream is good for, unused. */
   streamTicketMs: number;
 }
@@ -37,12 +56,70 @@ export interface Limits {
 export const defaultLimits: Limits = {
   passwordFailures: { failures: 5, lockMs: 15 * minute, maxLockMs: 4 * hour, forgetMs: 24 * hour },
   addressFailures: { failures: 30, lockMs: 15 * minute, maxLockMs: 4 * hour, forgetMs: 24 * hour },
+  passwordChecksPerAddress: { count: 60, windowMs: 10 * minute },
   smsPerAddress: { count: 10, windowMs: hour },
+  smsPerBlock: { count: 30, windowMs: hour },
+  smsNewNumbers: { count: 300, windowMs: hour },
   smsOverall: { count: 600, windowMs: hour },
   hashConcurrency: 2,
   hashWaiting: 16,
+  hashPerAddress: 1,
+  hashWaitingPerAddress: 1,
+  publishPerUser: { count: 10, windowMs: hour },
+  storagePerUser: 200 * 1024 * 1024,
+  duplicatePostMs: 10_000,
   streamTicketMs: minute,
 };
+
+/**
+ * The limits a setting of the environment can change, each by its variable: a count, or a rate
+ * written "count/minutes" ("10/60" is ten an hour).
+ */
+export const limitSettings = {
+  PASSWORD_FAILURES: 'passwordFailures',
+  ADDRESS_FAILURES: 'addressFailures',
+  PASSWORD_CHECKS_PER_ADDRESS: 'passwordChecksPerAddress',
+  SMS_PER_ADDRESS: 'smsPerAddress',
+  SMS_PER_BLOCK: 'smsPerBlock',
+  SMS_NEW_NUMBERS: 'smsNewNumbers',
+  SMS_OVERALL: 'smsOverall',
+  HASH_CONCURRENCY: 'hashConcurrency',
+  HASH_WAITING: 'hashWaiting',
+  HASH_PER_ADDRESS: 'hashPerAddress',
+  HASH_WAITING_PER_ADDRESS: 'hashWaitingPerAddress',
+  PUBLISH_PER_USER: 'publishPerUser',
+  STORAGE_PER_USER_MB: 'storagePerUser',
+  DUPLICATE_POST_SECONDS: 'duplicatePostMs',
+} as const satisfies Record<string, keyof Limits>;
+
+function count(name: string, value: string, min: number): number {
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min)
+    fail(`${name} must be a whole number from ${min}, not "${value}"`);
+  return Number(value);
+}
+
+function limits(env: NodeJS.ProcessEnv): Limits {
+  const result: Limits = { ...defaultLimits };
+  for (const [name, key] of Object.entries(limitSettings)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    const current = defaultLimits[key];
+    if (typeof current === 'number') {
+      const scale = key === 'storagePerUser' ? 1024 * 1024 : key === 'duplicatePostMs' ? 1000 : 1;
+      // Nothing at all may run or wait without stopping every password check.
+      const min = key === 'hashConcurrency' || key === 'hashPerAddress' ? 1 : 0;
+      (result[key] as number) = count(name, value, min) * scale;
+    } else if ('failures' in current) {
+      (result[key] as FailureRule) = { ...current, failures: count(name, value, 1) };
+    } else {
+      const match = /^(\d{1,9})\/(\d{1,6})$/.exec(value);
+      if (!match || Number(match[2]) === 0)
+        fail(`${name} must be a rate "count/minutes" such as 10/60, not "${value}"`);
+      (result[key] as RateRule) = { count: Number(match[1]), windowMs: Number(match[2]) * minute };
+    }
+  }
+  return result;
+}
 
 export interface Settings {
   port: number;
@@ -57,10 +134,11 @@ export interface Settings {
   /** scrypt cost N for new password hashes; stored hashes carry their own cost. */
   scryptN: number;
   /**
-   * An account opened by SMS sign-in gets the last six digits of its number as its password, as
-   * the password screen tells ("初始密码为手机号后6位"). It is the weakest point of this demo:
-   * anyone who knows a number knows its first password. Off, such an account has no password and
-   * signs in by SMS code only.
+   * An account opened by SMS sign-in gets the last six digits of its number as its first password,
+   * as the password screen tells ("初始密码为手机号后6位"). Anyone who knows a number knows it, so
+   * it serves only as the old password of a change, in a session that proved the number by SMS;
+   * a password sign-in with it is refused. Off, such an account has no password and signs in by
+   * SMS code only.
    */
   initialPasswordLastSix: boolean;
   limits: Limits;
@@ -73,6 +151,12 @@ export interface Settings {
    * from another address, or a phone shell's own origin.
    */
   allowedOrigins: string[];
+  /**
+   * Host names (with a port, or any port) that requests may name in `Host`; empty: the bound
+   * address and the loopback names on the port the service listens on. A request naming another
+   * host is refused, so that a foreign name pointed at this machine (DNS rebinding) reaches nothing.
+   */
+  allowedHosts: string[];
   /** A request's headers must have arrived this long after it began, in milliseconds. */
   headersTimeoutMs: number;
   /**
@@ -131,6 +215,18 @@ function origins(value: string | undefined): string[] {
     if (!originRule.test(origin))
       fail(`ALLOWED_ORIGINS must list origins such as https://app.example.com, not "${origin}"`);
     return origin;
+  });
+}
+
+/** A host name or address, with or without a port, as `Host` names it. */
+const hostRule = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
+
+function hosts(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const host = entry.trim().toLowerCase();
+    if (!hostRule.test(host)) fail(`ALLOWED_HOSTS must list host names such as app.example.com:8080, not "${host}"`);
+    return host;
   });
 }
 
@@ -209,10 +305,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, demoFile = de
     scryptN: scryptN(env.SCRYPT_N),
     initialPasswordLastSix:
       !env.INITIAL_PASSWORD_LAST_SIX || flag('INITIAL_PASSWORD_LAST_SIX', env.INITIAL_PASSWORD_LAST_SIX),
-    limits: defaultLimits,
+    limits: limits(env),
     maxSessionsPerUser: 10,
     pushPollMs: 300,
     allowedOrigins: origins(env.ALLOWED_ORIGINS),
+    allowedHosts: hosts(env.ALLOWED_HOSTS),
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 70_000,
     logLevel: logLevel(env.LOG_LEVEL),

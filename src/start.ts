@@ -48,7 +48,8 @@ export function start({ settings, storage, initial, early }: StartOptions): void
   // The push stream belongs to the signed-in session: its tickets are asked with the session's
   // token, and it closes when the session ends.
   push.link({
-    ticket: async (clientId) => (await services.http.post('/push/ticket', { clientId })).ticket,
+    ticket: async (clientId, clientSecret) =>
+      (await services.http.post('/push/ticket', { clientId, clientSecret })).ticket,
     ack: async (clientId, id) => void (await services.http.post('/push/ack', { clientId, id })),
   });
   watch(

@@ -13,6 +13,7 @@ let articleId: number;
 beforeEach(async () => {
   h = await harness();
   me = h.user();
+  h.install(me, 'install-guard-0001');
   other = h.user();
   articleId = addArticle(h);
 });

@@ -36,9 +36,9 @@
  * refusal, an error) is deleted when the call ends, and one kept by a handler that then fails is
  * deleted too. Stored names are random; no part of a client's file name reaches the disk.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -76,6 +76,8 @@ export interface ReceivedFile {
   readonly type: string;
   /** Its size in bytes. */
   readonly size: number;
+  /** The sha256 of its content, hex: tells an exact copy of an earlier upload. */
+  readonly digest: string;
   /**
    * Stores the file in a folder of the upload area under a random name and answers its stored
    * path ("/avatars/3f…e1.png"), the form a screen puts after the upload-area address. Once only.
@@ -132,19 +134,31 @@ export async function storeMade(uploadDir: string, folder: string, bytes: Buffer
   return path;
 }
 
+/**
+ * Empties the folder where uploads wait until their call keeps them. Run before the service takes
+ * requests: whatever is in it then belongs to a call that never ended (the service was killed
+ * mid-upload) and would otherwise stay for ever.
+ */
+export async function sweepIncoming(uploadDir: string): Promise<void> {
+  await rm(join(uploadDir, incomingFolder), { recursive: true, force: true });
+  await mkdir(join(uploadDir, incomingFolder), { recursive: true });
+}
+
 /** Removes a replaced stored file, but only a file this service named itself. */
 export async function removeStored(uploadDir: string, path: string): Promise<void> {
   if (!isStoredPath(path)) return;
   await unlink(join(uploadDir, path)).catch(() => undefined);
 }
 
-/** Keeps the first bytes of a stream for judging its content and counts the rest. */
+/** Keeps the first bytes of a stream for judging its content, counts and hashes the rest. */
 class Head extends Transform {
   head = Buffer.alloc(0);
   size = 0;
+  readonly hash = createHash('sha256');
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     if (this.head.length < sniffBytes) this.head = Buffer.concat([this.head, chunk.subarray(0, sniffBytes)]);
     this.size += chunk.length;
+    this.hash.update(chunk);
     done(null, chunk);
   }
 }
@@ -153,6 +167,7 @@ interface Incoming {
   tempPath: string;
   head: Buffer;
   size: number;
+  digest: string;
   truncated: boolean;
 }
 
@@ -166,7 +181,13 @@ async function receiveFile(part: MultipartFile, uploadDir: string): Promise<Inco
     await unlink(tempPath).catch(() => undefined);
     throw error;
   }
-  return { tempPath, head: head.head, size: head.size, truncated: part.file.truncated };
+  return {
+    tempPath,
+    head: head.head,
+    size: head.size,
+    digest: head.hash.digest('hex'),
+    truncated: part.file.truncated,
+  };
 }
 
 /** Errors of the form's parser (a cut body, a wrong boundary) are the client's; a system error is ours. */
@@ -263,6 +284,7 @@ function received(
     ext: format.ext,
     type: format.type,
     size: incoming.size,
+    digest: incoming.digest,
     async keep(folder) {
       if (!folderRule.test(folder)) throw new Error(`not an upload folder: ${folder}`);
       if (kept) throw new Error('an upload is kept once');

@@ -23,11 +23,15 @@ export interface PostRow {
   img: string;
   video: string;
   videoFrame: string;
-  userNo: string;
+  /** The author's opaque handle, what others see in place of the number. */
+  userHandle: string;
+  /** The author's mobile number, shown to the author alone. */
+  userPhone: string;
   userName: string;
   userImg: string;
   createdAt: number;
   isAudit: ReviewState;
+  mediaBytes: number;
 }
 
 export interface Paging {
@@ -41,11 +45,20 @@ export interface Page<T> {
 }
 
 const postColumns = `p.id, p.user_id AS userId, p.type, p.title, p.content, p.img, p.video, p.video_frame AS videoFrame,
-  u.phone AS userNo, u.name AS userName, u.pic AS userImg, p.created_at AS createdAt, p.is_audit AS isAudit`;
+  u.handle AS userHandle, u.phone AS userPhone, u.name AS userName, u.pic AS userImg, p.created_at AS createdAt,
+  p.is_audit AS isAudit, p.media_bytes AS mediaBytes`;
 const newestFirst = 'ORDER BY p.created_at DESC, p.id DESC';
 
-/** A post as the client reads it. */
-export function postRecord(row: PostRow): PostRecord {
+/**
+ * How a user is named to the one who asks: their own number to themselves, an opaque handle to
+ * everyone else, so that no reply hands out another user's number.
+ */
+function userNoFor(viewerId: number, user: { id: number; handle: string; phone: string }): string {
+  return user.id === viewerId ? user.phone : user.handle;
+}
+
+/** A post as the client of `viewerId` reads it. */
+export function postRecord(row: PostRow, viewerId: number): PostRecord {
   return {
     id: row.id,
     type: row.type,
@@ -54,7 +67,7 @@ export function postRecord(row: PostRow): PostRecord {
     img: row.img,
     video: row.video,
     videoFrame: row.videoFrame,
-    userNo: row.userNo,
+    userNo: userNoFor(viewerId, { id: row.userId, handle: row.userHandle, phone: row.userPhone }),
     userName: row.userName,
     userImg: row.userImg,
     createTime: formatMinute(row.createdAt),
@@ -65,7 +78,7 @@ export function postRecord(row: PostRow): PostRecord {
 /** A post as it is stored: its own columns, before any review and without its author's details. */
 export type NewPost = Pick<
   PostRow,
-  'userId' | 'type' | 'title' | 'content' | 'img' | 'video' | 'videoFrame' | 'createdAt'
+  'userId' | 'type' | 'title' | 'content' | 'img' | 'video' | 'videoFrame' | 'createdAt' | 'mediaBytes'
 >;
 
 /** A page query: its count and its rows, prepared together for one filter. */
@@ -97,6 +110,7 @@ export class CommunityStore {
   private readonly reviewPost: Statement;
   private readonly waitingPosts: Statement;
   private readonly userId: Statement;
+  private readonly storedBytes: Statement;
   private readonly follow: Statement;
   private readonly unfollow: Statement;
   private readonly addFollow: Statement;
@@ -107,14 +121,15 @@ export class CommunityStore {
   constructor(private readonly db: Db) {
     this.feedPage = this.postPage('p.type = ? AND p.is_audit = ?');
     this.ownPage = this.postPage('p.user_id = ?');
-    this.publishedPage = this.postPage('u.phone = ? AND p.is_audit = ?');
+    this.publishedPage = this.postPage('u.id = ? AND p.is_audit = ?');
     this.findPost = db.prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`);
     this.insertPost = db.prepare(
-      `INSERT INTO posts (user_id, type, title, content, img, video, video_frame, is_audit, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO posts (user_id, type, title, content, img, video, video_frame, is_audit, created_at, media_bytes)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.updatePost = db.prepare(
-      'UPDATE posts SET title = ?, content = ?, img = ?, video = ?, video_frame = ?, is_audit = ? WHERE id = ?',
+      `UPDATE posts SET title = ?, content = ?, img = ?, video = ?, video_frame = ?, is_audit = ?, media_bytes = ?
+       WHERE id = ?`,
     );
     this.deleteKept = ['item_reads', 'likes', 'collections', 'comments'].map((table) =>
       db.prepare(`DELETE FROM ${table} WHERE title = ? AND data_id = ?`),
@@ -125,7 +140,11 @@ export class CommunityStore {
       `SELECT p.id, p.type, p.title, u.phone AS userNo FROM posts p JOIN users u ON u.id = p.user_id
          WHERE p.is_audit = ? ORDER BY p.id`,
     );
-    this.userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck();
+    // A user named by a client: by handle, or by number when it is the asker's own.
+    this.userId = db
+      .prepare('SELECT id FROM users WHERE handle = ? UNION ALL SELECT id FROM users WHERE phone = ? AND id = ?')
+      .pluck();
+    this.storedBytes = db.prepare('SELECT COALESCE(SUM(media_bytes), 0) FROM posts WHERE user_id = ?').pluck();
     this.follow = db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').pluck();
     this.unfollow = db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?');
     this.addFollow = db.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)');
@@ -154,7 +173,7 @@ export class CommunityStore {
     return {
       count: this.db.prepare(`SELECT COUNT(*) FROM follows WHERE ${by} = ?`).pluck(),
       rows: this.db.prepare(
-        `SELECT u.id, u.phone AS userNo, u.name AS userName, u.pic AS userImg
+        `SELECT u.id, u.handle AS userNo, u.name AS userName, u.pic AS userImg
          FROM follows f JOIN users u ON u.id = f.${join}
          WHERE f.${by} = ? ORDER BY f.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
       ),
@@ -168,24 +187,29 @@ export class CommunityStore {
     return { list, total };
   }
 
-  private posts(statements: PageStatements, args: unknown[], paging: Paging): Page<PostRecord> {
+  private posts(statements: PageStatements, args: unknown[], paging: Paging, viewerId: number): Page<PostRecord> {
     const { list, total } = this.page<PostRow>(statements, args, paging);
-    return { list: list.map(postRecord), total };
+    return { list: list.map((row) => postRecord(row, viewerId)), total };
   }
 
-  /** A feed: approved posts of one kind. */
-  feed(type: PostKind, paging: Paging): Page<PostRecord> {
-    return this.posts(this.feedPage, [type, review.approved], paging);
+  /** A feed: approved posts of one kind, as the viewer sees them. */
+  feed(type: PostKind, paging: Paging, viewerId: number): Page<PostRecord> {
+    return this.posts(this.feedPage, [type, review.approved], paging, viewerId);
   }
 
   /** One user's own posts, in every review state. */
   ownPosts(userId: number, paging: Paging): Page<PostRecord> {
-    return this.posts(this.ownPage, [userId], paging);
+    return this.posts(this.ownPage, [userId], paging, userId);
   }
 
-  /** Another user's posts as others see them: approved only. */
-  publishedBy(userNo: string, paging: Paging): Page<PostRecord> {
-    return this.posts(this.publishedPage, [userNo, review.approved], paging);
+  /** A user's posts as others see them: approved only. */
+  publishedBy(authorId: number, paging: Paging, viewerId: number): Page<PostRecord> {
+    return this.posts(this.publishedPage, [authorId, review.approved], paging, viewerId);
+  }
+
+  /** Bytes of media the user's posts hold. */
+  storedBytesOf(userId: number): number {
+    return this.storedBytes.get(userId) as number;
   }
 
   find(id: number): PostRow | undefined {
@@ -204,12 +228,16 @@ export class CommunityStore {
         post.videoFrame,
         review.waiting,
         post.createdAt,
+        post.mediaBytes,
       ).lastInsertRowid,
     );
   }
 
   /** An edit: new texts, new media where given, and back to review. */
-  update(id: number, change: { title: string; content?: string; img?: string; video?: string; videoFrame?: string }) {
+  update(
+    id: number,
+    change: { title: string; content?: string; img?: string; video?: string; videoFrame?: string; mediaBytes?: number },
+  ) {
     const row = this.find(id);
     if (!row) return;
     this.updatePost.run(
@@ -219,6 +247,7 @@ export class CommunityStore {
       change.video ?? row.video,
       change.videoFrame ?? row.videoFrame,
       review.waiting,
+      change.mediaBytes ?? row.mediaBytes,
       id,
     );
   }
@@ -243,8 +272,9 @@ export class CommunityStore {
 
   // ---------------------------------------------------------------- follows
 
-  userIdOf(phone: string): number | undefined {
-    return this.userId.get(phone) as number | undefined;
+  /** The user a client names by `userNo`: a handle, or the asker's own number; undefined for any other. */
+  userIdOf(userNo: string, askerId: number): number | undefined {
+    return this.userId.get(userNo, userNo, askerId) as number | undefined;
   }
 
   follows(followerId: number, followeeId: number): boolean {

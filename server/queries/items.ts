@@ -9,7 +9,10 @@ export interface ItemKey {
 /** Reads, counters, likes, collections and the share credit of the news family. */
 export const itemQueries = queryModule((db) => {
   const articleExists = db.prepare('SELECT 1 FROM articles WHERE id = ?').pluck();
-  const postExists = db.prepare('SELECT 1 FROM posts WHERE id = ? AND type = ?').pluck();
+  // A post in review or turned down is its author's alone: for anyone else it does not exist.
+  const postVisible = db
+    .prepare('SELECT 1 FROM posts WHERE id = ? AND type = ? AND (is_audit = 1 OR user_id = ?)')
+    .pluck();
   const addRead = db.prepare(
     `INSERT INTO item_reads (title, data_id, read_count) VALUES (?, ?, 1)
      ON CONFLICT (title, data_id) DO UPDATE SET read_count = read_count + 1`,
@@ -31,7 +34,7 @@ export const itemQueries = queryModule((db) => {
 
   return {
     articleExists: (id: number) => articleExists.get(id) === 1,
-    postExists: (id: number, type: number) => postExists.get(id, type) === 1,
+    postVisible: (id: number, type: number, userId: number) => postVisible.get(id, type, userId) === 1,
     addRead: (key: ItemKey) => void addRead.run(key.title, key.dataId),
     counters: (key: ItemKey) => ({
       readCount: (readCount.get(key.title, key.dataId) as number | undefined) ?? 0,

@@ -11,7 +11,7 @@ export const profileQueries = queryModule((db) => {
   const pic = db.prepare('SELECT pic FROM users WHERE id = ?').pluck();
   const setPic = db.prepare('UPDATE users SET pic = ? WHERE id = ?');
   const passwordHash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
-  const setPasswordHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setPasswordHash = db.prepare('UPDATE users SET password_hash = ?, password_initial = 0 WHERE id = ?');
   const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   return {
     counts: (userId: number): FuncCounts => ({

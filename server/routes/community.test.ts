@@ -6,6 +6,7 @@ import type { CollectionEntry, PostRecord, UserEntry } from '../../src/core/cont
 import { encodePostText, textMaxLength, textTooLongMessage } from '../../src/core/postText';
 import { mediaKinds } from '../http/media';
 import { communityQueries, review } from '../queries/community';
+import { defaultLimits } from '../settings';
 import { addArticle, harness, multipartForm, pngBytes, type Harness, type TestUser } from '../test/fixture';
 
 const postImageMaxBytes = mediaKinds.image.maxBytes;
@@ -64,6 +65,9 @@ const store = () => communityQueries(h.db);
 const feed = async (type: 0 | 1, token = other.token) =>
   body<{ list: PostRecord[]; total: number }>(await h.post('/user/publishQuery', { type, limit: 10, page: 1 }, token));
 const row = (id: number) => store().find(id);
+/** The opaque handle others see a user under. */
+const handleOf = (user: TestUser) =>
+  h.db.prepare('SELECT handle FROM users WHERE id = ?').pluck().get(user.id) as string;
 const storedFiles = (folder: string) => {
   try {
     return readdirSync(join(h.settings.uploadDir, folder));
@@ -92,7 +96,7 @@ describe('review of new posts', () => {
       type: 0,
       title: '标题',
       content: '第一行<br/>第二&nbsp;行',
-      userNo: author.phone,
+      userNo: handleOf(author),
       userName: '作者',
       isAudit: 1,
     });
@@ -308,10 +312,10 @@ describe('follows', () => {
   it('flips the stored state whatever the client showed, and tells it in the post detail', async () => {
     const id = await publishText(author);
     store().setReview(id, review.approved);
-    expect(body(await follow(other, author.phone))).toMatchObject({ followFlag: true });
+    expect(body(await follow(other, handleOf(author)))).toMatchObject({ followFlag: true });
     expect(body(await h.post('/user/publishDetail', { id }, other.token))).toMatchObject({ followFlag: true });
     // A stale "not followed" from a second quick tap still flips the stored state back.
-    expect(body(await follow(other, author.phone, false))).toMatchObject({ followFlag: false });
+    expect(body(await follow(other, handleOf(author), false))).toMatchObject({ followFlag: false });
     expect(body(await h.post('/user/publishDetail', { id }, other.token))).toMatchObject({ followFlag: false });
   });
 
@@ -331,18 +335,18 @@ describe('follows', () => {
 
   it('lists whom a user follows and their fans, and only for the user themself', async () => {
     const third = h.user({ name: '第三位' });
-    await follow(other, author.phone);
-    await follow(third, author.phone);
-    await follow(author, other.phone);
+    await follow(other, handleOf(author));
+    await follow(third, handleOf(author));
+    await follow(author, handleOf(other));
     const list = (path: string, user: TestUser) =>
       h
         .post(path, { userNo: user.phone, limit: 10, page: 1 }, user.token)
         .then((r) => body<{ list: UserEntry[]; total: number }>(r));
     expect((await list('/user/getFansList', author)).list.map((u) => u.userNo).sort()).toEqual(
-      [other.phone, third.phone].sort(),
+      [handleOf(other), handleOf(third)].sort(),
     );
     expect(await list('/user/getFollowList', author)).toEqual({
-      list: [{ id: other.id, userNo: other.phone, userName: '路人', userImg: '' }],
+      list: [{ id: other.id, userNo: handleOf(other), userName: '路人', userImg: '' }],
       total: 1,
     });
     const foreign = await h.post('/user/getFansList', { userNo: author.phone, limit: 10, page: 1 }, other.token);
@@ -354,10 +358,65 @@ describe('follows', () => {
     await publishText(author, '审核中');
     store().setReview(shown, review.approved);
     const reply = body<{ list: PostRecord[]; total: number }>(
-      await h.post('/user/getPublishList', { userNo: author.phone, limit: 10, page: 1 }, other.token),
+      await h.post('/user/getPublishList', { userNo: handleOf(author), limit: 10, page: 1 }, other.token),
     );
     expect(reply.list.map((p) => p.title)).toEqual(['已通过']);
     expect(reply.total).toBe(1);
+  });
+});
+
+describe("another user's number", () => {
+  /** Every reply that names the author, as another user and as the author read them. */
+  async function repliesNaming(viewer: TestUser, id: number): Promise<string[]> {
+    await follow(other, handleOf(author));
+    await follow(author, handleOf(other));
+    const calls: [string, Record<string, string | number>][] = [
+      ['/user/publishQuery', { type: 0, limit: 10, page: 1 }],
+      ['/user/publishDetail', { id }],
+      ['/user/getPublishList', { userNo: viewer === author ? author.phone : handleOf(author), limit: 10, page: 1 }],
+      ['/user/getFollowList', { userNo: viewer.phone, limit: 10, page: 1 }],
+      ['/user/getFansList', { userNo: viewer.phone, limit: 10, page: 1 }],
+    ];
+    return Promise.all(calls.map(async ([path, params]) => (await h.post(path, params, viewer.token)).body));
+  }
+  const follow = (user: TestUser, followUserNo: string) =>
+    h.post('/news/follow', { userNo: user.phone, followUserNo, followFlag: false }, user.token);
+
+  it('is in no reply to anyone else, and the handle stands for the user wherever a userNo is taken', async () => {
+    const id = await publishText(author, '公开');
+    store().setReview(id, review.approved);
+    const bodies = await repliesNaming(other, id);
+    expect(bodies.filter((text) => text.includes(author.phone))).toEqual([]);
+    expect(bodies.filter((text) => text.includes(handleOf(author))).length).toBeGreaterThanOrEqual(4);
+    expect(JSON.parse(bodies[2]!)).toMatchObject({ total: 1, list: [{ title: '公开' }] });
+  });
+
+  it("is the user's own in the replies to the user", async () => {
+    const id = await publishText(author, '公开');
+    store().setReview(id, review.approved);
+    const [feedBody, detailBody, listBody] = await repliesNaming(author, id);
+    for (const text of [feedBody, detailBody, listBody]) expect(text).toContain(`"userNo":"${author.phone}"`);
+  });
+
+  it.each([
+    ['a number that has an account', () => author.phone],
+    ['a number without one', () => '13999999999'],
+    ['a handle no one has', () => 'u0000000000000000'],
+    ['oneself', () => handleOf(other)],
+  ])('is answered like every other refused follow when the follow names %s', async (_case, followUserNo) => {
+    expect(body(await follow(other, followUserNo()))).toEqual({
+      result: false,
+      msg: '无法关注该用户',
+      followFlag: false,
+    });
+    expect(h.db.prepare('SELECT COUNT(*) FROM follows').pluck().get()).toBe(0);
+  });
+
+  it('lists nothing for a number in place of a handle', async () => {
+    const id = await publishText(author, '公开');
+    store().setReview(id, review.approved);
+    const reply = await h.post('/user/getPublishList', { userNo: author.phone, limit: 10, page: 1 }, other.token);
+    expect(body(reply)).toEqual({ list: [], total: 0 });
   });
 });
 
@@ -389,5 +448,69 @@ describe('the collection', () => {
       list: [],
       total: 0,
     });
+  });
+});
+
+describe('limits on publishing', () => {
+  const { publishPerUser, duplicatePostMs } = defaultLimits;
+  const postCount = (user: TestUser) =>
+    h.db.prepare('SELECT COUNT(*) FROM posts WHERE user_id = ?').pluck().get(user.id) as number;
+  const picturePost = (user: TestUser, title: string, bytes = pngBytes) =>
+    upload('/user/interactionPublishSave', { title, content: '正文' }, user.token, png(bytes)).then((r) => body(r));
+
+  it('takes so many new posts of a user an hour, sent at once or not, and refuses the rest in words', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: publishPerUser.count + 10 }, (_, i) => picturePost(author, `第${i}条`)),
+    );
+    const accepted = replies.filter((reply) => reply.result === true);
+    expect(accepted).toHaveLength(publishPerUser.count);
+    expect(new Set(replies.filter((reply) => reply.result !== true).map((reply) => reply.msg))).toEqual(
+      new Set(['发布过于频繁，请稍后再试']),
+    );
+    expect([postCount(author), storedFiles('posts').length]).toEqual([publishPerUser.count, publishPerUser.count]);
+    expect(storedFiles('.incoming')).toEqual([]);
+    expect(await picturePost(other, '别人的')).toMatchObject({ result: true });
+    h.clock.advance(publishPerUser.windowMs);
+    expect(await picturePost(author, '一小时后')).toMatchObject({ result: true });
+  });
+
+  it('keeps the same post sent twice at once once, and answers both as published', async () => {
+    const replies = await Promise.all([picturePost(author, '双击'), picturePost(author, '双击')]);
+    expect(replies).toEqual([
+      { result: true, msg: '发布成功，等待审核' },
+      { result: true, msg: '发布成功，等待审核' },
+    ]);
+    expect([postCount(author), storedFiles('posts').length]).toEqual([1, 1]);
+    h.clock.advance(duplicatePostMs);
+    expect(await picturePost(author, '双击')).toMatchObject({ result: true });
+    expect(postCount(author)).toBe(2);
+  });
+
+  it.each([
+    ['another picture', () => picturePost(author, '双击', Buffer.concat([pngBytes, Buffer.from([0])]))],
+    ['another title', () => picturePost(author, '双击二')],
+    ['the same post by another user', () => picturePost(other, '双击')],
+  ])('stores %s sent at the same moment as a post of its own', async (_case, second) => {
+    await Promise.all([picturePost(author, '双击'), second()]);
+    expect(h.db.prepare('SELECT COUNT(*) FROM posts').pluck().get()).toBe(2);
+  });
+
+  it("refuses media beyond the user's storage and stores nothing of it; an edit may replace what is there", async () => {
+    await h.close();
+    h = await harness({ limits: { ...defaultLimits, storagePerUser: pngBytes.length * 2 } });
+    author = h.user();
+    expect(await picturePost(author, '一')).toMatchObject({ result: true });
+    expect(await picturePost(author, '二')).toMatchObject({ result: true });
+    expect(await picturePost(author, '三')).toEqual({ result: false, msg: '存储空间已满，请删除部分发布后再试' });
+    expect([postCount(author), storedFiles('posts').length]).toEqual([2, 2]);
+    const id = Number(h.db.prepare('SELECT MAX(id) FROM posts').pluck().get());
+    const edit = await upload(
+      '/user/interactionPublishUpdate',
+      { id: String(id), title: '二改', content: '正文' },
+      author.token,
+      png(),
+    );
+    expect(body(edit)).toMatchObject({ result: true });
+    expect(storedFiles('posts')).toHaveLength(2);
   });
 });

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { ResultReply } from '../../src/core/contract';
 import {
   characterCount,
   storedTextFits,
@@ -12,6 +14,7 @@ import { ApiError, BadParams, forbidden } from '../http/errors';
 import { ParamReader, type SessionUser } from '../http/params';
 import { removeStored, uploadCall, type ReceivedFile } from '../http/upload';
 import { findFfmpeg, storePoster } from '../posters';
+import { storageFull } from '../security/postLimits';
 import { communityQueries, postKinds, postRecord, type PostKind, type PostRow } from '../queries/community';
 
 /** Upload-area folders of the community's files. */
@@ -28,8 +31,9 @@ const messages = {
   title: `标题须为1到${titleMaxLength}个字`,
   content: '请输入内容',
   noVideo: '请选择视频',
-  selfFollow: '不能关注自己',
-  noUser: '用户不存在',
+  // One answer for every follow that cannot be: oneself, or a user no one by that handle. Telling
+  // them apart would tell a stranger which handles or numbers have an account.
+  cannotFollow: '无法关注该用户',
 } as const;
 
 const notFound = () => new ApiError(404, '内容不存在');
@@ -64,7 +68,7 @@ const paging = (params: Paging) => ({ page: params.page('page'), limit: params.i
  * author may fetch it for editing, change or delete it; an unapproved post is seen by its author
  * alone.
  */
-export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) => {
+export const communityRoutes: AreaPlugin = async (api, { db, settings, clock, security }) => {
   const store = communityQueries(db);
   const uploadDir = settings.uploadDir;
   const ffmpeg = findFfmpeg();
@@ -87,6 +91,11 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
 
   const idOf = (request: FastifyRequest) => new ParamReader(undefined, request.query).int('id');
 
+  /** Whether an edit's new file fits the user's storage, in place of the post's present one. */
+  function replacementFits(user: SessionUser, row: PostRow, file: ReceivedFile | undefined): boolean {
+    return !file || security.posts.fits(user.id, store.storedBytesOf(user.id) - row.mediaBytes, file.size);
+  }
+
   async function keepVideo(file: ReceivedFile): Promise<{ video: string; videoFrame: string }> {
     const video = await file.keep(postFolders.video);
     return { video, videoFrame: await storePoster(uploadDir, video, ffmpeg) };
@@ -101,7 +110,7 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
       type: params.part<{ type: number }>().int('type', { min: 0, max: 1 }) as PostKind,
       ...paging(params.part()),
     }),
-    ({ type, ...p }) => store.feed(type, p),
+    ({ type, ...p }, user) => store.feed(type, p, user.id),
   );
 
   userCall(
@@ -110,7 +119,7 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
     (params) => params.int('id'),
     (id, user) => {
       const row = visible(id, user);
-      return { obj: postRecord(row), followFlag: store.follows(user.id, row.userId) };
+      return { obj: postRecord(row, user.id), followFlag: store.follows(user.id, row.userId) };
     },
   );
 
@@ -125,15 +134,47 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
     api,
     '/user/getPublishList',
     (params) => ({ userNo: params.text('userNo', { max: 20 }), ...paging(params.part()) }),
-    ({ userNo, ...p }) => store.publishedBy(userNo, p),
+    ({ userNo, ...p }, user) => {
+      const authorId = store.userIdOf(userNo, user.id);
+      return authorId === undefined ? { list: [], total: 0 } : store.publishedBy(authorId, p, user.id);
+    },
   );
 
   // Two calls of the contract are GETs; a HEAD of them would run them too, so they have none.
   const getOnly = { exposeHeadRoute: false };
 
-  api.get('/publish/fetchPublish', getOnly, async (request) => postRecord(owned(idOf(request), signedInUser(request))));
+  api.get('/publish/fetchPublish', getOnly, async (request) => {
+    const user = signedInUser(request);
+    return postRecord(owned(idOf(request), user), user.id);
+  });
 
   // ---------------------------------------------------------------- publishing
+
+  /**
+   * A new post of the user: refused when its media does not fit the user's storage, kept once when
+   * sent again at once, refused beyond the user's rate. Everything up to `save` is decided
+   * before the first wait, so posts sent at once are judged one after the other.
+   */
+  function publishNew(
+    user: SessionUser,
+    post: { type: PostKind; title: string; content: string },
+    file: ReceivedFile | undefined,
+    save: () => Promise<void>,
+  ): Promise<ResultReply> {
+    const bytes = file?.size ?? 0;
+    if (!security.posts.fits(user.id, store.storedBytesOf(user.id), bytes)) {
+      return Promise.resolve(refuse(storageFull));
+    }
+    const digest = createHash('sha256')
+      .update(JSON.stringify([post.type, post.title, post.content, file?.digest ?? '']))
+      .digest('hex');
+    return security.posts.publish(user.id, digest, () =>
+      security.posts.storing(user.id, bytes, async () => {
+        await save();
+        return { result: true, msg: messages.published };
+      }),
+    );
+  }
 
   uploadCall(
     api,
@@ -151,18 +192,12 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
       if (isRefusal(title)) return title;
       const content = readContent(fields);
       if (isRefusal(content)) return content;
-      const img = file ? await file.keep(postFolders.img) : '';
-      store.insert({
-        userId: user.id,
-        type: postKinds.interaction,
-        title,
-        content,
-        img,
-        video: '',
-        videoFrame: '',
-        createdAt: clock.now(),
+      const type = postKinds.interaction;
+      return publishNew(user, { type, title, content }, file, async () => {
+        const img = file ? await file.keep(postFolders.img) : '';
+        const post = { title, content, img, video: '', videoFrame: '', mediaBytes: file?.size ?? 0 };
+        store.insert({ userId: user.id, type, ...post, createdAt: clock.now() });
       });
-      return { result: true, msg: messages.published };
     },
   );
 
@@ -175,16 +210,12 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
       const title = readTitle(fields);
       if (isRefusal(title)) return title;
       if (!file) return refuse(messages.noVideo);
-      store.insert({
-        userId: user.id,
-        type: postKinds.video,
-        title,
-        content: '',
-        img: '',
-        ...(await keepVideo(file)),
-        createdAt: clock.now(),
+      const type = postKinds.video;
+      return publishNew(user, { type, title, content: '' }, file, async () => {
+        const media = await keepVideo(file);
+        const post = { title, content: '', img: '', ...media, mediaBytes: file.size };
+        store.insert({ userId: user.id, type, ...post, createdAt: clock.now() });
       });
-      return { result: true, msg: messages.published };
     },
   );
 
@@ -206,8 +237,9 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
       if (isRefusal(title)) return title;
       const content = readContent(fields);
       if (isRefusal(content)) return content;
+      if (!replacementFits(user, row, file)) return refuse(storageFull);
       const img = file ? await file.keep(postFolders.img) : undefined;
-      store.update(row.id, { title, content, img });
+      store.update(row.id, { title, content, img, mediaBytes: file?.size });
       if (img !== undefined) await removeStored(uploadDir, row.img);
       return { result: true, msg: messages.updated };
     },
@@ -222,14 +254,16 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
       const row = owned(fields.int('id'), user, postKinds.video);
       const title = readTitle(fields);
       if (isRefusal(title)) return title;
+      if (!replacementFits(user, row, file)) return refuse(storageFull);
       const media = file ? await keepVideo(file) : undefined;
-      store.update(row.id, { title, ...media });
+      store.update(row.id, { title, ...media, mediaBytes: file?.size });
       if (media) await Promise.all([row.video, row.videoFrame].map((path) => removeStored(uploadDir, path)));
       return { result: true, msg: messages.updated };
     },
   );
 
-  api.get('/publish/delete', getOnly, async (request) => {
+  // A GET that changes something: the cross-site check covers it like any POST.
+  api.get('/publish/delete', { ...getOnly, config: { changesState: true } }, async (request) => {
     const row = owned(idOf(request), signedInUser(request));
     store.delete(row);
     await Promise.all([row.img, row.video, row.videoFrame].map((path) => removeStored(uploadDir, path)));
@@ -248,9 +282,10 @@ export const communityRoutes: AreaPlugin = async (api, { db, settings, clock }) 
       return params.text('followUserNo', { max: 20 });
     },
     (followUserNo, user) => {
-      const followeeId = store.userIdOf(followUserNo);
-      if (followeeId === undefined) return { result: false, msg: messages.noUser, followFlag: false };
-      if (followeeId === user.id) return { result: false, msg: messages.selfFollow, followFlag: false };
+      const followeeId = store.userIdOf(followUserNo, user.id);
+      if (followeeId === undefined || followeeId === user.id) {
+        return { result: false, msg: messages.cannotFollow, followFlag: false };
+      }
       return { result: true, followFlag: store.toggleFollow(user.id, followeeId, clock.now()) };
     },
   );

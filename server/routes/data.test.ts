@@ -112,4 +112,14 @@ describe('/news/dataRead', () => {
     const reads = h.db.prepare('SELECT COUNT(*) FROM data_reads WHERE user_id = ?').pluck().get(member.id);
     expect(reads).toBe(2);
   });
+
+  it('refuses a user without a bound membership with 403 and notes nothing', async () => {
+    const stranger = h.user();
+    expect(await h.refusal('/news/dataRead', {}, stranger.token)).toEqual({
+      status: 403,
+      result: false,
+      msg: '请先绑定会员账号',
+    });
+    expect(h.db.prepare('SELECT COUNT(*) FROM data_reads').pluck().get()).toBe(0);
+  });
 });

@@ -33,6 +33,8 @@ export const dataRoutes: AreaPlugin = async (api, { db, clock }) => {
     '/news/dataRead',
     () => ({}),
     (_params, user) => {
+      // Only a member opens a series screen; anyone else's note would only fill the table.
+      if (!queries.isMember(user.id)) throw new ApiError(403, membersOnly);
       queries.recordRead(user.id, clock.now());
       return { result: true };
     },

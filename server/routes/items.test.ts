@@ -25,6 +25,58 @@ function addPost(type: 0 | 1): number {
   );
 }
 
+describe('posts still in review or turned down', () => {
+  /** A post of another user in the given review state. */
+  function othersPost(isAudit: 0 | 2): number {
+    const author = h.user();
+    return Number(
+      h.db
+        .prepare('INSERT INTO posts (user_id, type, title, is_audit, created_at) VALUES (?, 0, ?, ?, ?)')
+        .run(author.id, '待审', isAudit, h.clock.now()).lastInsertRowid,
+    );
+  }
+  const stored = () =>
+    ['item_reads', 'likes', 'collections'].map((table) => h.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+
+  it.each([
+    ['in review', 0],
+    ['turned down', 2],
+  ] as const)(
+    "answer every item call of another user's post %s as a missing post and store nothing",
+    async (_case, state) => {
+      const key = { title: '互动', dataId: othersPost(state) };
+      const calls: [string, Record<string, string | number>][] = [
+        ['/news/read', key],
+        ['/news/getComment', key],
+        ['/news/getIsLike', { ...key, userId: me.id }],
+        ['/news/getIsCollect', { ...key, userId: me.phone }],
+        ['/news/like', { ...key, userId: me.id, isLike: 'false' }],
+        ['/news/collect', { ...key, userId: me.phone, isCollect: 'false' }],
+      ];
+      for (const [path, params] of calls) {
+        expect({ path, ...(await h.refusal(path, params, me.token)) }).toEqual({
+          path,
+          status: 404,
+          result: false,
+          msg: '内容不存在',
+        });
+      }
+      expect(stored()).toEqual([0, 0, 0]);
+    },
+  );
+
+  it('serve their author as before', async () => {
+    const own = Number(
+      h.db
+        .prepare('INSERT INTO posts (user_id, type, title, is_audit, created_at) VALUES (?, 0, ?, 0, ?)')
+        .run(me.id, '我的待审', h.clock.now()).lastInsertRowid,
+    );
+    const key = { title: '互动', dataId: own };
+    expect(await h.call('/news/like', { ...key, userId: me.id, isLike: 'false' }, me.token)).toEqual({ result: true });
+    expect(await h.call('/news/getComment', key, me.token)).toMatchObject({ likeCount: 1 });
+  });
+});
+
 describe('reads and counters', () => {
   it('counts each read under the column it was read from', async () => {
     expect(await counters()).toEqual({ readCount: 0, answerCount: 0, likeCount: 0 });

@@ -3,7 +3,7 @@ import type { ItemKey as ContractItemKey } from '../../src/core/contract';
 import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
 import { ApiError } from '../http/errors';
-import type { ParamReader } from '../http/params';
+import type { ParamReader, SessionUser } from '../http/params';
 import { itemQueries, type ItemKey } from '../queries/items';
 import { chinaDay } from '../time';
 
@@ -25,9 +25,10 @@ const sharesCreditedPerDay = 5;
 export const itemRoutes: AreaPlugin = async (api, { db, clock }) => {
   const q = itemQueries(db);
 
-  function existing(key: ItemKey): ItemKey {
+  /** An item the user may see: an article, or a post that passed review or is the user's own. */
+  function existing(key: ItemKey, user: SessionUser): ItemKey {
     const type = postColumns[key.title as keyof typeof postColumns];
-    const found = type === undefined ? q.articleExists(key.dataId) : q.postExists(key.dataId, type);
+    const found = type === undefined ? q.articleExists(key.dataId) : q.postVisible(key.dataId, type, user.id);
     if (!found) throw new ApiError(404, '内容不存在');
     return key;
   }
@@ -35,7 +36,7 @@ export const itemRoutes: AreaPlugin = async (api, { db, clock }) => {
   userCall(
     api,
     '/news/read',
-    (params) => existing(itemKey(params.part<ContractItemKey>())),
+    (params, user) => existing(itemKey(params.part<ContractItemKey>()), user),
     (key) => {
       q.addRead(key);
       return { result: true };
@@ -45,7 +46,7 @@ export const itemRoutes: AreaPlugin = async (api, { db, clock }) => {
   userCall(
     api,
     '/news/getComment',
-    (params) => existing(itemKey(params.part<ContractItemKey>())),
+    (params, user) => existing(itemKey(params.part<ContractItemKey>()), user),
     (key) => q.counters(key),
   );
 
@@ -55,7 +56,7 @@ export const itemRoutes: AreaPlugin = async (api, { db, clock }) => {
     '/news/getIsLike',
     (params, user) => {
       params.ownId('userId', user);
-      return existing(itemKey(params.part<ContractItemKey>()));
+      return existing(itemKey(params.part<ContractItemKey>()), user);
     },
     (key, user) => ({ isLike: q.isLiked(key, user.id) }),
   );
@@ -65,7 +66,7 @@ export const itemRoutes: AreaPlugin = async (api, { db, clock }) => {
     '/news/getIsCollect',
     (params, user) => {
       params.ownPhone('userId', user);
-      return existing(itemKey(params.part<ContractItemKey>()));
+      return existing(itemKey(params.part<ContractItemKey>()), user);
     },
     (key, user) => ({ isCollect: q.isCollected(key, user.id) }),
   );
@@ -77,7 +78,7 @@ export const itemRoutes: AreaPlugin = async (api, { db, clock }) => {
     '/news/like',
     (params, user) => {
       params.ownId('userId', user);
-      return existing(itemKey(params.part<ContractItemKey>()));
+      return existing(itemKey(params.part<ContractItemKey>()), user);
     },
     (key, user) => {
       q.toggleLike(key, user.id, clock.now());
@@ -90,7 +91,7 @@ export const itemRoutes: AreaPlugin = async (api, { db, clock }) => {
     '/news/collect',
     (params, user) => {
       params.ownPhone('userId', user);
-      return existing(itemKey(params.part<ContractItemKey>()));
+      return existing(itemKey(params.part<ContractItemKey>()), user);
     },
     (key, user) => ({ result: true, isCollect: q.toggleCollect(key, user.id, clock.now()) }),
   );

@@ -35,8 +35,9 @@ export const membershipRoutes: AreaPlugin = async (api, { db, settings, security
     async ({ username, password }, user, request) => {
       if (q.boundName(user.id) !== undefined) return alreadyBound;
       const membership = q.byName(username);
-      // Guesses are counted per app account and per membership account, as well as per address.
-      const check = await security.passwords.check([`bind:${user.id}`, `membership:${username}`], request.ip, () =>
+      // Guesses are counted against the app account and the address making them, not against the
+      // membership account: one app account's guesses must not lock another's right binding.
+      const check = await security.passwords.check([`bind:${user.id}`], request.ip, () =>
         membership
           ? verifyPassword(password, membership.passwordHash)
           : verifyAgainstNothing(password, settings.scryptN),

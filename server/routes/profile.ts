@@ -63,16 +63,19 @@ export const profileRoutes: AreaPlugin = async (api, { db, settings, security })
     async ({ oldPwd, newPwd }, user, request) => {
       if (!isValidNewPassword(newPwd)) return { result: false, msg: '新密码格式不对' };
       const stored = q.passwordHash(user.id);
-      // The old password is the sign-in password: its wrong guesses count with those of the sign-in.
-      const outcome = await security.passwords.check([`password:${user.phone}`], request.ip, async () =>
+      // Counted for this account's sessions on their own: guesses of strangers at the sign-in,
+      // which lock the number, must not stop the signed-in owner from changing the password.
+      const outcome = await security.passwords.check([`change:${user.id}`], request.ip, async () =>
         stored ? verifyPassword(oldPwd, stored) : false,
       );
       const refused = refusalText(outcome);
       if (refused) return { result: false, msg: refused };
       if (outcome !== 'right') return { result: false, msg: '旧密码错误' };
-      const passwordHash = await security.hashes.tryRun(() => hashPassword(newPwd, settings.scryptN));
+      const passwordHash = await security.hashes.tryRun(request.ip, () => hashPassword(newPwd, settings.scryptN));
       if (passwordHash === busy) return { result: false, msg: busyMessage };
       q.changePassword(user.id, passwordHash);
+      // The owner chose it: the number's own lock no longer stands between them and a sign-in.
+      security.passwords.lift(`password:${user.phone}`);
       return { result: true, msg: '密码修改成功，请重新登录' };
     },
   );

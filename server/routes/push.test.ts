@@ -28,7 +28,11 @@ afterEach(async () => {
 const phoneId = 'install-phone-0001';
 const tabletId = 'install-tablet-002';
 
+/** A ticket for the user's installation, registered to them first as their sign-in on it would. */
 async function ticketFor(user: TestUser, clientId: string): Promise<string> {
+  if (!h.db.prepare('SELECT 1 FROM installations WHERE address = ?').get(pushAddress(clientId))) {
+    h.install(user, clientId);
+  }
   const reply = await h.call('/push/ticket', { clientId }, user.token);
   expect(reply.result).toBe(true);
   return reply.ticket;
@@ -110,10 +114,12 @@ describe('the push stream', () => {
     expect(pendingIds()).toEqual([]);
   });
 
-  it('refuses an acknowledgement from another installation, and the payload stays pending', async () => {
+  it('refuses an acknowledgement from another installation of the same user, and the payload stays pending', async () => {
     await start();
+    const me = h.user();
+    h.install(me, tabletId);
     const id = queue(phoneId, '新消息,请查看');
-    const reply = await h.call('/push/ack', { clientId: tabletId, id }, h.user().token);
+    const reply = await h.call('/push/ack', { clientId: tabletId, id }, me.token);
     expect(reply).toEqual({ result: false, msg: '没有这条推送' });
     expect(pendingIds()).toEqual([id]);
   });
@@ -224,6 +230,76 @@ describe('the tickets of the push stream', () => {
   });
 });
 
+describe('installations and their users', () => {
+  const secret = 'phone-secret-000000000001';
+  const otherSecret = 'thief-secret-00000000000';
+
+  /** A user with a password who signs in on an installation, as the client does. */
+  async function signIn(user: TestUser, clientId: string, clientSecret: string) {
+    return h.call('/user/loginAccount', { userPhone: user.phone, password: 'pass1234', clientId, clientSecret });
+  }
+  const withPassword = async () => h.user({ passwordHash: await hashPassword('pass1234', h.settings.scryptN) });
+  const clientIdOf = (user: TestUser) =>
+    h.db.prepare('SELECT client_id FROM users WHERE id = ?').pluck().get(user.id) as string;
+
+  it("refuses another user's ticket and acknowledgement for an installation registered to its user", async () => {
+    await start();
+    const victim = await withPassword();
+    expect(await signIn(victim, phoneId, secret)).toMatchObject({ result: true });
+    const id = queue(phoneId, '新消息,请查看');
+    const thief = h.user();
+    for (const [path, params] of [
+      ['/push/ticket', { clientId: phoneId }],
+      ['/push/ack', { clientId: phoneId, id }],
+    ] as const) {
+      expect({ path, ...(await h.refusal(path, params, thief.token)) }).toEqual({
+        path,
+        status: 403,
+        result: false,
+        msg: '无权操作其他用户的数据',
+      });
+    }
+    expect(pendingIds()).toEqual([id]);
+  });
+
+  it.each([
+    ['without a proof', ''],
+    ['with another proof', otherSecret],
+  ])("refuses another user's sign-in naming a registered installation %s", async (_case, clientSecret) => {
+    await start();
+    const victim = await withPassword();
+    await signIn(victim, phoneId, secret);
+    const thief = await withPassword();
+    expect(await signIn(thief, phoneId, clientSecret)).toEqual({
+      result: false,
+      msg: '该设备的推送已绑定其他账号，请重新打开应用后登录',
+    });
+    expect([clientIdOf(victim), clientIdOf(thief)]).toEqual([pushAddress(phoneId), '']);
+  });
+
+  it("hands the installation over to the next user who signs in on it with the installation's proof", async () => {
+    await start();
+    const first = await withPassword();
+    await signIn(first, phoneId, secret);
+    const next = await withPassword();
+    expect(await signIn(next, phoneId, secret)).toMatchObject({ result: true });
+    expect([clientIdOf(first), clientIdOf(next)]).toEqual(['', pushAddress(phoneId)]);
+    expect((await h.refusal('/push/ticket', { clientId: phoneId }, first.token)).status).toBe(403);
+    expect((await h.call('/push/ticket', { clientId: phoneId }, next.token)).result).toBe(true);
+  });
+
+  it('gives an installation registered before proofs were kept its proof with its user’s first ticket', async () => {
+    await start();
+    const first = await withPassword();
+    h.install(first, phoneId);
+    const next = await withPassword();
+    expect((await signIn(next, phoneId, secret)).result).toBe(false);
+    expect((await h.call('/push/ticket', { clientId: phoneId, clientSecret: secret }, first.token)).result).toBe(true);
+    expect(await signIn(next, phoneId, secret)).toMatchObject({ result: true });
+    expect(clientIdOf(next)).toBe(pushAddress(phoneId));
+  });
+});
+
 describe('the log of the push stream', () => {
   it('never holds the ticket or the client id', async () => {
     // The shared harness only for its clean-up; this test runs an app with a log of its own.
@@ -244,6 +320,7 @@ describe('the log of the push stream', () => {
         db.prepare("INSERT INTO users (phone, created_at) VALUES ('13700000009', 0)").run().lastInsertRowid,
       );
       const token = startSession(db, userId, clock);
+      db.prepare('INSERT INTO installations (address, user_id) VALUES (?, ?)').run(pushAddress(phoneId), userId);
       const ticketReply = await app.inject({
         method: 'POST',
         url: '/app/push/ticket',

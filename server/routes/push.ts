@@ -2,9 +2,9 @@ import { pushStreamPath } from '../../src/core/contract';
 import { sha256 } from '../auth';
 import type { AreaPlugin } from '../context';
 import { userCall } from '../http/call';
-import { BadParams, signInFirst } from '../http/errors';
-import type { ParamReader } from '../http/params';
-import { clientIdRule, pushAddress } from '../security/installations';
+import { BadParams, forbidden, signInFirst } from '../http/errors';
+import type { ParamReader, SessionUser } from '../http/params';
+import { clientIdRule, clientSecretRule, pushAddress } from '../security/installations';
 
 function clientIdOf(params: ParamReader<{ clientId: string }>): string {
   const clientId = params.text('clientId', { max: 128 });
@@ -17,8 +17,23 @@ function clientIdOf(params: ParamReader<{ clientId: string }>): string {
  * signed-in client, and the stream itself as Server-Sent Events. An event source cannot send a
  * token, so the stream is opened with the ticket instead; it lives as long as that session does.
  */
-export const pushRoutes: AreaPlugin = async (api, { push, security }) => {
-  userCall(api, '/push/ticket', clientIdOf, (clientId, user, request) => ({
+export const pushRoutes: AreaPlugin = async (api, { push, security, installations }) => {
+  /** The client id of an installation registered to the user; another's is refused. */
+  const ownInstallation = (params: ParamReader<{ clientId: string }>, user: SessionUser) => {
+    const clientId = clientIdOf(params);
+    if (!installations.heldBy(user.id, clientId)) throw forbidden();
+    return clientId;
+  };
+
+  /** The installation a ticket is asked for: the user's, or theirs now by its proof; another's is refused. */
+  const claimedInstallation = (params: ParamReader<{ clientId: string; clientSecret?: string }>, user: SessionUser) => {
+    const clientId = clientIdOf(params.part<{ clientId: string }>());
+    const secret = params.optionalText('clientSecret', 128);
+    if (!installations.claim(user.id, clientId, clientSecretRule.test(secret) ? secret : '')) throw forbidden();
+    return clientId;
+  };
+
+  userCall(api, '/push/ticket', claimedInstallation, (clientId, user, request) => ({
     result: true,
     msg: '',
     ticket: security.tickets.issue({
@@ -31,7 +46,7 @@ export const pushRoutes: AreaPlugin = async (api, { push, security }) => {
   userCall(
     api,
     '/push/ack',
-    (params) => ({ clientId: clientIdOf(params.part<{ clientId: string }>()), id: params.int('id') }),
+    (params, user) => ({ clientId: ownInstallation(params.part<{ clientId: string }>(), user), id: params.int('id') }),
     ({ clientId, id }) =>
       push.acknowledge(pushAddress(clientId), id) ? { result: true, msg: '' } : { result: false, msg: '没有这条推送' },
   );

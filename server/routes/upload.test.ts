@@ -1,8 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resultReply } from '../../src/core/contract';
-import { harness, pngBytes, type Harness } from '../test/fixture';
+import { buildApp } from '../app';
+import { migrate, openDb } from '../db/index';
+import { harness, pngBytes, testSettings, type Harness } from '../test/fixture';
 
 let h: Harness;
 beforeEach(async () => {
@@ -62,5 +64,24 @@ describe('the upload area', () => {
     expect(reply.statusCode).toBe(404);
     expect(reply.body).not.toContain(text);
     expect(resultReply(reply.json())).toMatchObject({ result: false });
+  });
+});
+
+describe('the start of the service', () => {
+  it('sweeps out uploads that a killed service left half-received, and keeps every stored file', async () => {
+    place('/.incoming/0123456789abcdef0123456789abcdef', Buffer.alloc(4096, 1));
+    place('/.incoming/fedcba9876543210fedcba9876543210', 'half a video');
+    place('/posts/0123456789abcdef0123456789abcdef.png', pngBytes);
+    const db = openDb(':memory:');
+    migrate(db);
+    const app = await buildApp(testSettings({ uploadDir: h.settings.uploadDir }), db);
+    try {
+      await app.ready();
+      expect(readdirSync(join(h.settings.uploadDir, '.incoming'))).toEqual([]);
+      expect(existsSync(join(h.settings.uploadDir, 'posts/0123456789abcdef0123456789abcdef.png'))).toBe(true);
+    } finally {
+      await app.close();
+      db.close();
+    }
   });
 });

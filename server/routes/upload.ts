@@ -3,6 +3,7 @@ import { extname, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { AreaPlugin } from '../context';
 import { storedTypes } from '../http/media';
+import { sweepIncoming } from '../http/upload';
 
 /** Where the client finds stored media: the upload-area address followed by a stored path. */
 const uploadAreaPrefix = '/app/uploadPath/';
@@ -23,6 +24,7 @@ const typeOf = (path: string) => servedTypes.get(extname(path).slice(1).toLowerC
  */
 export const uploadArea: AreaPlugin = async (app, { settings }) => {
   await mkdir(resolve(settings.uploadDir, avatarFolder), { recursive: true });
+  await sweepIncoming(settings.uploadDir);
   await app.register(fastifyStatic, {
     root: resolve(settings.uploadDir),
     prefix: uploadAreaPrefix,

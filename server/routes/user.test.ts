@@ -19,7 +19,7 @@ async function issuedCode(phone: string): Promise<string> {
   return (peek.json() as { code: string }).code;
 }
 
-const login = (phone: string, code: string, clientId = 'client-0001') =>
+const login = (phone: string, code: string, clientId = `client-${phone}`) =>
   h.call('/user/login', { userPhone: phone, code, clientId });
 const signIn = (phone: string, password: string, clientId = '') =>
   h.call('/user/loginAccount', { userPhone: phone, password, clientId });
@@ -33,7 +33,7 @@ describe('sign-in by SMS code', () => {
     const code = await issuedCode(phone);
     expect(code).toMatch(/^\d{6}$/);
 
-    const reply = await login(phone, code);
+    const reply = await login(phone, code, 'client-0001');
     expect(reply).toMatchObject({
       result: true,
       userInfo: { userPhone: phone, userName: '', userPic: '', userVip: '0', userVipName: '' },
@@ -43,10 +43,14 @@ describe('sign-in by SMS code', () => {
     expect(stored).toBe(pushAddress('client-0001'));
   });
 
-  it('gives a new account the last six digits of its number as password', async () => {
+  it('gives a new account the last six digits of its number as the old password of a change, not of a sign-in', async () => {
     const phone = nextPhone();
-    await login(phone, await issuedCode(phone));
-    expect(await signIn(phone, phone.slice(-6))).toMatchObject({ result: true, userInfo: { userPhone: phone } });
+    const reply = await login(phone, await issuedCode(phone));
+    const token = reply.result ? reply.token : '';
+    expect(await signIn(phone, phone.slice(-6))).toEqual({ result: false, msg: '手机号或密码错误' });
+    const change = { userNo: phone, oldPwd: phone.slice(-6), newPwd: 'chosen1234' };
+    expect(await h.call('/user/updatePwd', change, token)).toEqual({ result: true, msg: '密码修改成功，请重新登录' });
+    expect(await signIn(phone, 'chosen1234')).toMatchObject({ result: true, userInfo: { userPhone: phone } });
   });
 
   it('refuses a wrong code and still takes the right one afterwards', async () => {

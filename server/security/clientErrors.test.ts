@@ -80,6 +80,7 @@ describe('an open push stream', () => {
   it('outlives the request time-out: only the arrival of a request is timed', async () => {
     const me = h.user();
     const clientId = 'install-timeout-01';
+    h.install(me, clientId);
     const { ticket } = await h.call('/push/ticket', { clientId }, me.token);
     const stream = await new Promise<IncomingMessage>((resolve) =>
       get(`http://127.0.0.1:${port}/app/push/stream?ticket=${ticket}`, resolve),

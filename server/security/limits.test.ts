@@ -85,11 +85,24 @@ describe.each(guessed)('wrong passwords at $call', ({ attempt, right, wrongMsg, 
 });
 
 describe('the lock of a number', () => {
-  it('counts the wrong old passwords of a password change with those of the sign-in', async () => {
+  it("lets the signed-in owner change the password while strangers' guesses lock the number's sign-in", async () => {
     const [signIn, change] = guessed;
-    for (let i = 0; i < allowed - 1; i += 1) await signIn!.attempt(`wrong${i}`);
-    await change!.attempt('wrong-old');
+    for (let i = 0; i < allowed; i += 1) await signIn!.attempt(`wrong${i}`, '10.8.8.8');
     expect((await signIn!.attempt('right123')).msg).toBe(locked);
+    expect(await change!.attempt('right123')).toEqual({ result: true, msg: '密码修改成功，请重新登录' });
+    const fresh = await post('/user/loginAccount', { userPhone: owner.phone, password: 'newpass123', clientId: '' });
+    expect(fresh).toMatchObject({ result: true });
+  });
+
+  it('ends the lock when the owner signs in by SMS code', async () => {
+    const [signIn] = guessed;
+    for (let i = 0; i < allowed; i += 1) await signIn!.attempt(`wrong${i}`, '10.8.8.8');
+    await post('/user/getCode', { userPhone: owner.phone, code: '', clientId: '' });
+    const { code } = (await h.app.inject({ method: 'GET', url: `/__test/sms/${owner.phone}` })).json<{
+      code: string;
+    }>();
+    expect(await post('/user/login', { userPhone: owner.phone, code, clientId: '' })).toMatchObject({ result: true });
+    expect(await signIn!.attempt('right123')).toMatchObject({ result: true });
   });
 
   it('grows: the next lock of the same number lasts twice as long', async () => {
@@ -108,6 +121,23 @@ describe('the lock of a number', () => {
     const tryIt = () => post('/user/loginAccount', { userPhone: nobody, password: 'guess123', clientId: '' });
     for (let i = 0; i < allowed; i += 1) expect((await tryIt()).msg).toBe('手机号或密码错误');
     expect((await tryIt()).msg).toBe(locked);
+  });
+});
+
+describe('the lock of a binding', () => {
+  it("counts guesses against the app account making them: another app account's right binding goes through", async () => {
+    const guesser = h.user();
+    for (let i = 0; i < allowed; i += 1) {
+      await post(
+        '/user/userBind',
+        { op: 'loginApp', username: 'coal_gold', password: `wrong${i}` },
+        { token: guesser.token },
+      );
+    }
+    const bind = (token: string, from: string) =>
+      post('/user/userBind', { op: 'loginApp', username: 'coal_gold', password: 'member123' }, { token, from });
+    expect((await bind(guesser.token, '10.0.0.1')).msg).toBe(locked);
+    expect(await bind(owner.token, '10.4.4.4')).toEqual({ flag: true, msg: '绑定成功' });
   });
 });
 
@@ -147,6 +177,52 @@ describe('SMS code requests', () => {
     expect((await request('10.1.1.1', phone)).result).toBe(true);
     for (let i = 0; i < 20; i += 1) expect((await request('10.1.1.1', phone)).result).toBe(false);
     expect((await request('10.1.1.1')).result).toBe(true);
+  });
+});
+
+describe('SMS code requests from many addresses', () => {
+  it('refuses more requests from one block of addresses than it allows, whatever addresses of it they use', async () => {
+    const { smsPerAddress, smsPerBlock } = defaultLimits;
+    const addresses = Math.ceil(smsPerBlock.count / smsPerAddress.count);
+    const results: boolean[] = [];
+    for (let a = 0; a < addresses + 1; a += 1) {
+      for (let i = 0; i < smsPerAddress.count; i += 1) results.push((await request(`10.5.5.${a + 1}`)).result === true);
+    }
+    expect(results.filter(Boolean)).toHaveLength(smsPerBlock.count);
+    expect((await request('10.5.6.1')).result).toBe(true);
+  });
+
+  it('keeps codes for numbers that have an account when made-up numbers from many networks used up their share', async () => {
+    const { smsPerAddress, smsOverall } = defaultLimits;
+    // As a flood from 62 addresses of as many networks would: more codes than the overall count.
+    const networks = Math.ceil(smsOverall.count / smsPerAddress.count) + 2;
+    const sent: boolean[] = [];
+    for (let n = 0; n < networks; n += 1) {
+      for (let i = 0; i < smsPerAddress.count; i += 1)
+        sent.push((await request(`10.${n >> 8}.${n & 255}.9`)).result === true);
+    }
+    expect(sent.filter(Boolean)).toHaveLength(defaultLimits.smsNewNumbers.count);
+    expect(await request('10.200.0.1')).toEqual({ result: false, msg: '验证码发送过于频繁，请稍后再试' });
+    expect(await request('10.200.0.1', owner.phone)).toEqual({ result: true, msg: '验证码已发送' });
+  });
+
+  function request(from: string, phone = nextPhone()) {
+    return post('/user/getCode', { userPhone: phone, code: '', clientId: '' }, { from });
+  }
+});
+
+describe('password checks per address', () => {
+  it('counts the right ones too: beyond its checks an address is refused, other addresses are not', async () => {
+    await h.close();
+    h = await harness({ limits: { ...defaultLimits, passwordChecksPerAddress: { count: 3, windowMs: 10 * minute } } });
+    owner = h.user({ passwordHash: await hashPassword('right123', h.settings.scryptN) });
+    const signIn = (from: string) =>
+      post('/user/loginAccount', { userPhone: owner.phone, password: 'right123', clientId: '' }, { from });
+    for (let i = 0; i < 3; i += 1) expect(await signIn('10.1.2.3')).toMatchObject({ result: true });
+    expect(await signIn('10.1.2.3')).toEqual({ result: false, msg: locked });
+    expect(await signIn('10.1.2.4')).toMatchObject({ result: true });
+    h.clock.advance(10 * minute);
+    expect(await signIn('10.1.2.3')).toMatchObject({ result: true });
   });
 });
 

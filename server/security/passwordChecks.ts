@@ -1,4 +1,4 @@
-import { tooManyAttempts, type FailureCounter } from './attempts';
+import { tooManyAttempts, type FailureCounter, type RateWindow } from './attempts';
 import { busy, busyMessage, type HashQueue } from './hashQueue';
 
 export type CheckOutcome = 'right' | 'wrong' | 'locked' | 'busy';
@@ -11,14 +11,15 @@ export function refusalText(outcome: CheckOutcome): string | undefined {
 }
 
 /**
- * Every check of a password someone typed: refused while its keys are locked, hashed in the
- * bounded queue, and counted as a failure of each key when wrong. Only a failure locks: a busy
- * refusal costs the user nothing.
+ * Every check of a password someone typed: refused while its keys are locked or its address has
+ * used up its checks, hashed in the bounded queue in the address's turn, and counted as a failure
+ * of each key when wrong. Only a failure locks: a busy refusal costs the user nothing.
  */
 export class PasswordChecks {
   constructor(
     private readonly subjects: FailureCounter,
     private readonly addresses: FailureCounter,
+    private readonly checksPerAddress: RateWindow,
     private readonly hashes: HashQueue,
   ) {}
 
@@ -30,12 +31,15 @@ export class PasswordChecks {
   async check(subjects: string[], address: string, verify: () => Promise<boolean>): Promise<CheckOutcome> {
     const addressKey = `address:${address}`;
     if (subjects.some((key) => this.subjects.refuses(key)) || this.addresses.refuses(addressKey)) return 'locked';
+    // Every check costs a hash, the right ones too: an address has only so many, whatever they were.
+    if (!this.checksPerAddress.allows(address)) return 'locked';
+    this.checksPerAddress.record(address);
     for (const key of subjects) this.subjects.begin(key);
     this.addresses.begin(addressKey);
     // Stays unset when the check itself fails: a fault of the service is nobody's wrong guess.
     let outcome: CheckOutcome | undefined;
     try {
-      const valid = await this.hashes.tryRun(verify);
+      const valid = await this.hashes.tryRun(address, verify);
       outcome = valid === busy ? 'busy' : valid ? 'right' : 'wrong';
     } finally {
       const failed = outcome === 'wrong';
@@ -44,5 +48,10 @@ export class PasswordChecks {
     }
     if (outcome === 'right') for (const key of subjects) this.subjects.forget(key);
     return outcome as CheckOutcome;
+  }
+
+  /** The owner has proven the number another way (an SMS code): a lock of its password ends. */
+  lift(subject: string): void {
+    this.subjects.forget(subject);
   }
 }

@@ -13,6 +13,7 @@ import {
 import { buildApp } from '../app';
 import { startSession } from '../auth';
 import { migrate, openDb, type Db } from '../db/index';
+import { pushAddress } from '../security/installations';
 import { defaultLimits, type Settings } from '../settings';
 import { day, type Clock } from '../time';
 
@@ -43,6 +44,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     maxSessionsPerUser: 10,
     pushPollMs: 20,
     allowedOrigins: [],
+    allowedHosts: [],
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 70_000,
     logLevel: 'silent',
@@ -106,6 +108,8 @@ export interface Harness {
   refusal(path: string, params?: Record<string, string | number | boolean>, token?: string): Promise<Refusal>;
   /** A user with a session, made straight in the database. */
   user(fields?: { phone?: string; name?: string; passwordHash?: string }): TestUser;
+  /** Registers a push installation to a user straight in the database, as their sign-in on it does. */
+  install(user: Pick<TestUser, 'id'>, clientId: string): void;
   /** POST to /app + path as the client does: form body and the fixed headers. */
   post(
     path: string,
@@ -188,6 +192,9 @@ export async function harness(overrides: Partial<Settings> = {}): Promise<Harnes
           .run(phone, name, passwordHash ?? null, clock.now()).lastInsertRowid,
       );
       return { id, phone, token: startSession(db, id, clock) };
+    },
+    install(user, clientId) {
+      db.prepare('INSERT INTO installations (address, user_id) VALUES (?, ?)').run(pushAddress(clientId), user.id);
     },
     post,
     upload(path, form, token = '', headers = {}) {

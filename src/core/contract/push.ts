@@ -7,8 +7,11 @@ export const pushTicket = record({ result: flag, ticket: text });
 export type PushTicket = Infer<typeof pushTicket>;
 
 export interface PushCalls {
-  /** A short-lived ticket that opens the installation's push stream. */
-  '/push/ticket': Call<{ clientId: string }, PushTicket>;
+  /**
+   * A short-lived ticket that opens the installation's push stream; the installation's proof
+   * beside its id lets its user's first ticket register it when no sign-in on it has yet.
+   */
+  '/push/ticket': Call<{ clientId: string; clientSecret?: string }, PushTicket>;
   /** The installation has a push: the service marks it delivered. */
   '/push/ack': Call<{ clientId: string; id: number | string }, ResultReply>;
 }

@@ -15,12 +15,19 @@ export interface GetCodeParams {
   code: string;
   clientId: string;
 }
-export interface LoginParams {
+/**
+ * The proof the installation keeps beside its push client id, sent with a sign-in beside the form:
+ * an installation that another user signed in on last is handed over only with it.
+ */
+interface InstallationProof {
+  clientSecret?: string;
+}
+export interface LoginParams extends InstallationProof {
   userPhone: string;
   code: string;
   clientId: string;
 }
-export interface LoginAccountParams {
+export interface LoginAccountParams extends InstallationProof {
   userPhone: string;
   password: string;
   clientId: string;

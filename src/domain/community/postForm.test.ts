@@ -110,8 +110,8 @@ describe('publishing an interaction post', () => {
     ['an upload whose result is true', { upload: { status: 200, body: '{"result":true}' } }, [publishedToast], true],
     [
       'an upload whose result is false',
-      { upload: { status: 200, body: '{"result":false,"msg":"x"}' } },
-      [refusedMessage],
+      { upload: { status: 200, body: '{"result":false,"msg":"发布过于频繁，请稍后再试"}' } },
+      ['发布过于频繁，请稍后再试'],
       false,
     ],
     [
@@ -124,7 +124,8 @@ describe('publishing an interaction post', () => {
     ['an upload whose body is not JSON', { upload: { status: 502, body: '<html>Bad gateway</html>' } }, [], false],
     ['an upload that fails outright', { upload: new Error('offline') }, [], false],
     ['a POST whose result is true', { post: json({ result: true }) }, [publishedToast], true],
-    ['a POST whose result is false', { post: json({ result: false, msg: '参数错误' }) }, [refusedMessage], false],
+    ['a POST whose result is false', { post: json({ result: false, msg: '存储空间已满' }) }, ['存储空间已满'], false],
+    ['a POST refused without words', { post: json({ result: false, msg: ' ' }) }, [refusedMessage], false],
     ['a failed POST', { post: json({ msg: 'oops' }, 500) }, [], false],
   ])('ends %s with the right toast, and goes back only after success', async (_, answer, toasts, back) => {
     const { screen, platform } = interaction();

@@ -7,6 +7,7 @@ import { mediaAddress } from './media';
 
 export { titleMaxLength };
 
+/** Shown for a refusal that does not say why; one that does (too many posts, storage full) shows its own words. */
 export const refusedMessage = '服务器异常，请联系客服';
 
 /** How long the success toast stands before the form goes back. */
@@ -50,7 +51,13 @@ export const formModes: Record<FormMode['mode'], FormMode> = {
   },
 };
 
-type Outcome = 'success' | 'refused' | 'nothing';
+/** A send's end: success, a refusal with the words to show, or nothing to show. */
+type Outcome = 'success' | { refused: string } | 'nothing';
+
+/** The service's own words for a refusal, where it gave any. */
+function refusalOf(reply: Record<string, unknown>): Outcome {
+  return { refused: typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : refusedMessage };
+}
 
 /**
  * The publish and edit forms of both kinds of post. A send shows its progress, and while it is on
@@ -124,7 +131,7 @@ abstract class PostForm implements Screen {
       this.progress = null;
     }
     if (outcome === 'success') this.succeeded();
-    else if (outcome === 'refused') this.ctx.platform.ui.toast(refusedMessage);
+    else if (outcome !== 'nothing') this.ctx.platform.ui.toast(outcome.refused);
   }
 
   private async upload(path: SendPath, file: PickedFile, fields: Record<string, string>): Promise<Outcome> {
@@ -140,14 +147,14 @@ abstract class PostForm implements Screen {
       if (result.error !== undefined) this.ctx.log.error(result.error);
       return 'nothing';
     }
-    return result.kind;
+    return result.kind === 'success' ? 'success' : refusalOf(result.reply);
   }
 
   /** Without a file the same values go in the address, URI-encoded, and nothing in the body. */
   private async post(path: SendPath, fields: Record<string, string>): Promise<Outcome> {
     try {
       const reply = await this.ctx.http.post(path, undefined, fields);
-      return reply.result ? 'success' : 'refused';
+      return reply.result ? 'success' : refusalOf(reply);
     } catch (error) {
       this.ctx.log.error(error);
       return 'nothing';

@@ -104,13 +104,18 @@ describe.each([
     expect(h.platform.requests).toEqual([]);
   });
 
-  it('installs and persists the session, sends the push client id and switches home', async () => {
+  it('installs and persists the session, sends the push client id with its proof and switches home', async () => {
     const h = filled('2380000000');
     h.platform.answer(() => json(signedIn));
     await h.screen.gotoLogin();
     const req = h.platform.requests[0]!;
     expect(pathOf(req)).toBe(path);
-    expect(formOf(req)).toMatchObject({ userPhone: '2380000000', [secret]: '123456', clientId: 'client-test-1' });
+    expect(formOf(req)).toEqual({
+      userPhone: '2380000000',
+      [secret]: '123456',
+      clientId: 'client-test-1',
+      clientSecret: 'client-test-secret-1',
+    });
     expect(h.services.store.token).toBe('new-token');
     expect(h.platform.data.get('userInfo')).toEqual({ userInfo: user(), token: 'new-token' });
     expect(h.platform.navigations).toEqual([{ op: 'switchTab', url: '/pages/news/news' }]);

@@ -36,7 +36,10 @@ export abstract class SignInScreen<Form extends LoginParams | LoginAccountParams
     this.info.clientId = this.ctx.platform.push.clientId();
     this.signingIn = true;
     try {
-      const reply = await this.ctx.http.post(this.path, { ...this.info } as LoginParams & LoginAccountParams);
+      const reply = await this.ctx.http.post(this.path, {
+        ...this.info,
+        clientSecret: this.ctx.platform.push.clientSecret(),
+      } as LoginParams & LoginAccountParams);
       if (reply.result) {
         this.ctx.store.login({ userInfo: reply.userInfo, token: reply.token });
         this.ctx.nav.switchTab('/pages/news/news');

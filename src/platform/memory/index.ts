@@ -122,6 +122,7 @@ export class MemoryPlatform implements Platform {
   splashClosed = false;
   overlayShown = new Map<string, boolean>();
   pushClientId = 'client-test-1';
+  pushClientSecret = 'client-test-secret-1';
   /** The next picks; null stands for a cancelled picker. */
   readonly picks: (PickedFile | null)[] = [];
   launchFails = false;
@@ -196,6 +197,7 @@ export class MemoryPlatform implements Platform {
 
   readonly push = {
     clientId: () => this.pushClientId,
+    clientSecret: () => this.pushClientSecret,
     onClick: (handler: () => void) => void this.clickHandlers.push(handler),
     onReceive: (handler: (payload: string) => void) => void this.receiveHandlers.push(handler),
   };

@@ -2,6 +2,7 @@ import type { PushService } from '../push';
 import type { KeyValueStorage } from '../storage';
 
 const CLIENT_ID_KEY = 'pushClientId';
+const CLIENT_SECRET_KEY = 'pushClientSecret';
 const firstRetryMs = 2000;
 const longestRetryMs = 60_000;
 
@@ -12,8 +13,8 @@ function randomId(): string {
 
 /** The service calls the stream needs, made by the app with the session's token. */
 export interface PushLink {
-  /** A short-lived ticket that opens this installation's stream. */
-  ticket(clientId: string): Promise<string>;
+  /** A short-lived ticket that opens this installation's stream; the proof goes with its id. */
+  ticket(clientId: string, clientSecret: string): Promise<string>;
   /** Tells the service that the installation has the push with this event id. */
   ack(clientId: string, eventId: string): Promise<void>;
 }
@@ -39,6 +40,13 @@ export function webPush(storage: KeyValueStorage, streamUrl: string, onError: (e
     storage.setItem(CLIENT_ID_KEY, clientId);
   }
   const id = clientId as string;
+  // Made once with the id and kept beside it: the proof that a sign-in comes from this installation.
+  let secret = storage.getItem(CLIENT_SECRET_KEY);
+  if (typeof secret !== 'string' || !/^[0-9a-f]{32}$/.test(secret)) {
+    secret = randomId();
+    storage.setItem(CLIENT_SECRET_KEY, secret);
+  }
+  const proof = secret as string;
   const clickHandlers: (() => void)[] = [];
   const receiveHandlers: ((payload: string) => void)[] = [];
   let calls: PushLink | null = null;
@@ -83,7 +91,7 @@ export function webPush(storage: KeyValueStorage, streamUrl: string, onError: (e
     const opening = ++generation;
     let ticket: string;
     try {
-      ticket = await link.ticket(id);
+      ticket = await link.ticket(id, proof);
     } catch (error) {
       if (opening !== generation) return;
       onError(error);
@@ -117,6 +125,7 @@ export function webPush(storage: KeyValueStorage, streamUrl: string, onError: (e
 
   return {
     clientId: () => id,
+    clientSecret: () => proof,
     onClick: (handler) => void clickHandlers.push(handler),
     onReceive: (handler) => {
       receiveHandlers.push(handler);
