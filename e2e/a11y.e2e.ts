@@ -32,9 +32,11 @@ const platinum = demo.memberships.find((m) => m.tier === '白金')!;
 
 /**
  * One member per service: a new user bound to a membership account, made once by SMS code (the
- * service allows an address few codes an hour) and signed in by its first password after that.
+ * service allows an address few codes an hour), given a password of its own, and signed in by
+ * that password after that.
  */
 const memberPhone = '15900002101';
+const memberPassword = 'coal2026a11y';
 const membersMade = new Map<string, Promise<void>>();
 
 function memberOf(browser: Browser, service: RunningService): Promise<void> {
@@ -50,6 +52,12 @@ function memberOf(browser: Browser, service: RunningService): Promise<void> {
       await bind.getByPlaceholder('输入密码').fill(platinum.password);
       await bind.getByRole('button', { name: '绑定' }).click();
       await expect(page.locator('.toast')).toHaveText('绑定成功！');
+      await page.goto('/pages/my/updatePwd');
+      const change = topPage(page);
+      await change.getByPlaceholder('旧密码').fill(memberPhone.slice(-6));
+      await change.getByPlaceholder('新密码').fill(memberPassword);
+      await change.getByRole('button', { name: '确定', exact: true }).first().click();
+      await expect(page).toHaveURL(/\/pages\/login\/login$/);
       await page.close();
     })();
     membersMade.set(service.url, made);
@@ -59,7 +67,7 @@ function memberOf(browser: Browser, service: RunningService): Promise<void> {
 
 async function signInMember(page: Page, browser: Browser, service: RunningService): Promise<void> {
   await memberOf(browser, service);
-  await signInByPassword(page, memberPhone, memberPhone.slice(-6));
+  await signInByPassword(page, memberPhone, memberPassword);
 }
 
 /** The focused element draws a ring: an outline or a box shadow that is really there. */
@@ -385,8 +393,14 @@ test('news pictures are decoration and the page describes itself', async ({ page
   expect(errors).toEqual([]);
 });
 
-test('toasts and the loading mask speak through live regions that were there before them', async ({ page, errors }) => {
-  await signInByPassword(page);
+test('toasts and the loading mask speak through live regions that were there before them', async ({
+  page,
+  browser,
+  service,
+  errors,
+}) => {
+  // The member's own account: the collect below changes nobody else's.
+  await signInMember(page, browser, service);
   const regions = page.locator('.app-shell > [role="status"][aria-live="polite"]');
   await expect(regions).toHaveCount(2);
   await regions.evaluateAll((els) => els.forEach((el, i) => ((el as HTMLElement).dataset.mark = `${i}`)));
@@ -446,7 +460,7 @@ test('keyboard only: sign in, read, like, share, back, switch tabs, open a serie
   await tabTo(page, form.getByPlaceholder('请输入手机号'));
   await page.keyboard.type(phone);
   await tabTo(page, form.getByPlaceholder('请输入密码'));
-  await page.keyboard.type(phone.slice(-6));
+  await page.keyboard.type(memberPassword);
   await tabTo(page, form.getByRole('checkbox'));
   await page.keyboard.press('Space');
   await tabTo(page, form.getByRole('button', { name: '登录', exact: true }));
