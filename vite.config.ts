@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { compileEagerly } from './build/eagerCompile.ts';
+import { earlyScreens } from './build/earlyScreens.ts';
 import { inlineStartScript } from './build/inlineScript.ts';
 import { inlineArt } from './build/inlineArt.ts';
 import { localFontsOnly } from './build/localFonts.ts';
@@ -13,15 +14,18 @@ const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 /** The files of the first screen of a signed-in start (the home tab), from the screen table. */
 const signedInStart = startFiles('signedIn');
 
+/** The home banner and category icons, drawn in the first screen's markup. */
+const firstScreenArt = ['static/version2/index'];
+
 export default defineConfig({
   plugins: [
     screenLoaders(),
     vue(),
     localFontsOnly(),
-    // The home banner and category icons, drawn in the first screen's markup.
-    inlineArt(['static/version2/index']),
+    inlineArt(firstScreenArt),
     pwaShell(),
     inlineStartScript('src/boot.ts', signedInStart),
+    earlyScreens(firstScreenArt),
     compileEagerly(signedInStart),
   ],
   define: {

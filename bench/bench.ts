@@ -1,15 +1,19 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
 import { startService } from '../e2e/service';
 import { backCycles } from './backCycles';
-import { bareNews, bareNewsScript, bareServiceWorker, bareSignIn } from './bare';
+import { barePages } from './bare';
 import { communityFilesAtStart, feedPage, videoPlayers } from './community';
+import { chartFigures } from './chart';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
 import { dataFigures, replyDelayMs } from './data';
-import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext } from './harness';
+import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext, signIn } from './harness';
 import { signInFloodFigures } from './signInFlood';
 import { signInLoad } from './signInLoad';
 
-const FIRST_SCREEN_BUDGET = 100 * 1024;
+/** Budgets of the code and styles of the two first screens, sign-in and home tab. */
+const SIGN_IN_BUDGET = 50 * 1024;
+const HOME_BUDGET = 60 * 1024;
 /** The page must keep answering within this, at the median, while passwords are guessed. */
 const PAGE_UNDER_LOAD_BOUND_MS = 200;
 
@@ -21,20 +25,36 @@ interface Figure {
   bound?: number;
 }
 
-/** Every JS and CSS file the first screen loads, with its gzip size. */
-async function firstScreenWeight(browser: Browser, url: string, distDir: string): Promise<number> {
+/**
+ * Every JS and CSS file a first screen loads, with its gzip size, and the page's own inline script
+ * and style, which are code and style of the first screen too.
+ */
+async function firstScreenWeight(
+  browser: Browser,
+  url: string,
+  distDir: string,
+  open: (page: Page) => Promise<void>,
+  prepare: (page: Page) => Promise<void> = async () => undefined,
+): Promise<number> {
   const context = await phoneContext(browser, url);
   const page = await context.newPage();
+  await prepare(page);
   const files = new Set<string>();
   page.on('response', (res) => {
     const type = res.request().resourceType();
     if (type === 'script' || type === 'stylesheet') files.add(new URL(res.url()).pathname);
   });
-  await page.goto('/');
-  await page.getByRole('heading', { name: '欢迎加入VELK' }).waitFor();
+  await open(page);
   await page.waitForLoadState('networkidle');
+  const inline = await page.evaluate(() =>
+    [...document.querySelectorAll('script:not([src]), style')].map((e) => e.textContent ?? '').join(''),
+  );
   await context.close();
-  return [...files].reduce((sum, path) => sum + gzipSizeOf(distDir, path), 0);
+  return [...files].reduce((sum, path) => sum + gzipSizeOf(distDir, path), gzipSync(inline, { level: 9 }).length);
+}
+
+function weightFigure(name: string, bytes: number, budget: number): Figure {
+  return { name, value: kb(bytes), reference: `budget ${kb(budget)}`, ratio: bytes / budget, bound: 1 };
 }
 
 /** A figure of the app's time against the bare page's. */
@@ -58,35 +78,63 @@ function heapGrowth(name: string, bytes: number): Figure {
   return { name, value: kb(bytes), reference: 'bound 2048.0 KB', ratio: bytes / (2 * 1024 * 1024), bound: 1 };
 }
 
+function line(f: Figure): string {
+  const ratio = f.ratio === undefined ? '' : `  ratio ${f.ratio.toFixed(2)}${f.bound ? ` (bound ${f.bound})` : ''}`;
+  const verdict = f.bound !== undefined && f.ratio !== undefined ? (f.ratio <= f.bound ? '  ok' : '  OVER') : '';
+  return `- ${f.name}: ${f.value}${f.reference ? `  vs ${f.reference}` : ''}${ratio}${verdict}`;
+}
+
+/** The figures of the run, each printed the moment it is known: the whole bench takes minutes. */
+const figures = {
+  push(...done: Figure[]): void {
+    for (const f of done) console.log(line(f));
+  },
+};
+
 async function main(): Promise<void> {
-  const distDir = distWithBarePages({
-    'bench/bare-signin.html': bareSignIn,
-    'bench/bare-news.html': bareNews,
-    'bench/bare-news.js': bareNewsScript,
-    'bench/bare-sw.js': bareServiceWorker,
-  });
+  const distDir = distWithBarePages(barePages);
+  console.log(`Quarneth bench (median of ${benchRuns} runs where timed; every start timed to its item seen)\n`);
   const service = await startService({ distDir });
   const browser = await launch();
-  const figures: Figure[] = [];
   try {
-    const weight = await firstScreenWeight(browser, service.url, distDir);
-    figures.push({
-      name: 'first screen (sign-in) JS + CSS, gzip',
-      value: kb(weight),
-      reference: `budget ${kb(FIRST_SCREEN_BUDGET)}`,
-      ratio: weight / FIRST_SCREEN_BUDGET,
-      bound: 1,
-    });
+    figures.push(
+      weightFigure(
+        'first screen (sign-in) JS + CSS, gzip',
+        await firstScreenWeight(browser, service.url, distDir, async (page) => {
+          await page.goto('/');
+          await page.getByRole('heading', { name: '欢迎加入VELK' }).waitFor();
+        }),
+        SIGN_IN_BUDGET,
+      ),
+      weightFigure(
+        'first screen of the home tab (signed in) JS + CSS, gzip',
+        await firstScreenWeight(
+          browser,
+          service.url,
+          distDir,
+          async (page) => {
+            await page.reload();
+            await page.locator('.news-item').first().waitFor();
+          },
+          signIn,
+        ),
+        HOME_BUDGET,
+      ),
+    );
 
-    const coldContext = () => phoneContext(browser, service.url);
     figures.push(
       againstBare(
-        'cold start to the sign-in screen drawn (4x CPU, 150 ms, 1.6 Mbps)',
+        'cold start to the sign-in screen seen (4x CPU, 150 ms, 1.6 Mbps)',
         await measurePair(
-          { contextFor: coldContext, path: '/', selector: 'h1' },
-          { contextFor: coldContext, path: '/bench/bare-signin.html', selector: '#bare-heading' },
+          { contextFor: () => phoneContext(browser, service.url), path: '/', selector: 'h1' },
+          {
+            contextFor: () => phoneContext(browser, service.url, false, { bare: true }),
+            path: '/bench/bare-signin.html',
+            selector: '#bare-heading',
+          },
           false,
         ),
+        2,
       ),
     );
 
@@ -95,9 +143,9 @@ async function main(): Promise<void> {
       againstBare(
         'signed in, launch of the installed app to the first news item (4x CPU, 150 ms, 1.6 Mbps)',
         start.installed,
-        1.5,
+        1.2,
       ),
-      againstBare('signed in, first visit to the first news item (nothing cached)', start.firstVisit, 2.5),
+      againstBare('signed in, first visit to the first news item (nothing cached)', start.firstVisit, 1.5),
     );
 
     const details = await detailRoundTrips(browser, service.url);
@@ -140,6 +188,23 @@ async function main(): Promise<void> {
         reference: `page-1 reply ${data.chartReply.toFixed(0)} ms + chart code load ${data.chartLoad.toFixed(0)} ms`,
         ratio: data.chartRatio,
         bound: 1.5,
+      },
+    );
+    const explore = await chartFigures(browser, service.url);
+    figures.push(
+      {
+        name: `series chart: "全部" of ${explore.allCalls} pages to the chart drawn (+${replyDelayMs} ms a reply)`,
+        value: `${explore.allDrawn.toFixed(0)} ms`,
+        reference: `network span of its calls ${explore.allSpan.toFixed(0)} ms`,
+        ratio: explore.allRatio,
+        bound: 1.3,
+      },
+      {
+        name: `series chart: frame time p95 while panning 1,100 days (4x CPU, ${explore.panFrames} frames)`,
+        value: `${explore.panP95.toFixed(1)} ms`,
+        reference: 'bound 33 ms',
+        ratio: explore.panP95 / 33,
+        bound: 1,
       },
     );
     const chart = await chartInHomeBundle(browser, service.url, distDir);
@@ -200,13 +265,6 @@ async function main(): Promise<void> {
     await guessed.stop();
   }
   figures.push(...(await signInFloodFigures(distDir)));
-
-  console.log(`\nQuarneth bench (median of ${benchRuns} runs where timed)\n`);
-  for (const f of figures) {
-    const ratio = f.ratio === undefined ? '' : `  ratio ${f.ratio.toFixed(2)}${f.bound ? ` (bound ${f.bound})` : ''}`;
-    const verdict = f.bound !== undefined && f.ratio !== undefined ? (f.ratio <= f.bound ? '  ok' : '  OVER') : '';
-    console.log(`- ${f.name}: ${f.value}${f.reference ? `  vs ${f.reference}` : ''}${ratio}${verdict}`);
-  }
 }
 
 // An interrupted bench still stops the service it started (see startService).

@@ -6,7 +6,7 @@ import { benchRuns, median, phoneContext, signIn, tokenOf } from './harness';
 export const replyDelayMs = 150;
 
 /** Binds the demo account to a membership account, so that its sign-in opens the data center. */
-async function bindDemo(base: string): Promise<void> {
+export async function bindDemo(base: string): Promise<void> {
   const membership = demo.memberships.find((m) => m.tier === '白金')!;
   await fetch(`${base}/app/user/userBind`, {
     method: 'POST',
@@ -16,7 +16,7 @@ async function bindDemo(base: string): Promise<void> {
 }
 
 /** Every reply of the page comes `replyDelayMs` later, as if the service took that long. */
-async function delayReplies(page: Page): Promise<void> {
+export async function delayReplies(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -87,7 +87,7 @@ function timeChart(page: Page, item: string): Promise<ChartRun> {
       resolve({
         drawn,
         reply: took(after.find((e) => e.name.includes('/news/getDataCenter'))),
-        chartLoad: took(after.find((e) => e.name.includes('/assets/chartjs-') && e.name.endsWith('.js'))),
+        chartLoad: took(after.find((e) => e.name.includes('/assets/lineChart-') && e.name.endsWith('.js'))),
       });
     };
     requestAnimationFrame(check);

@@ -27,9 +27,19 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function phoneContext(browser: Browser, baseURL: string, serviceWorkers = false): Promise<BrowserContext> {
+/**
+ * A phone-sized context. The bare reference pages run their inline script, which the service's
+ * policy only allows the app's own page: their contexts pass `bare` and set the policy aside.
+ */
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  serviceWorkers = false,
+  { bare = false } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
+    bypassCSP: bare,
     baseURL,
     viewport: { width: 412, height: 839 },
     deviceScaleFactor: 2.6,
@@ -53,24 +63,36 @@ export async function throttle(page: Page): Promise<void> {
 }
 
 /**
- * Time from navigation start until an element matching the selector is drawn on the screen,
- * measured in the page itself, frame by frame: it has a box inside the screen, and its contents
- * are really drawn (not held back as off-screen content, which has a box but nothing in it).
+ * Time from navigation start until an element matching the selector is seen, measured in the page
+ * itself, frame by frame: it has a box inside the screen, its contents are really drawn (not held
+ * back as off-screen content, which has a box but nothing in it), and the element at the centre
+ * of its visible part is the element or one inside it, not a splash, mask or overlay drawn over it.
+ * Where the element is part of a larger item (a title in a news row, under the row's own tap
+ * target), `item` names the item the element at the centre must belong to.
  */
-export async function timeToDrawn(page: Page, url: string, selector: string): Promise<number> {
+export async function timeToSeen(page: Page, url: string, selector: string, item?: string): Promise<number> {
   // The page reports the moment itself, once: asking it again and again would run the asking in
   // the page, on the thread whose work is being timed.
-  let reportDrawn: (at: number) => void = () => undefined;
-  const drawn = new Promise<number>((resolve) => (reportDrawn = resolve));
-  await page.exposeFunction('__benchDrawn', (at: number) => reportDrawn(at));
+  let reportSeen: (at: number) => void = () => undefined;
+  const seen = new Promise<number>((resolve) => (reportSeen = resolve));
+  await page.exposeFunction('__benchSeen', (at: number) => reportSeen(at));
   // Plain text, not a function: the bench runs through a compiler that decorates functions with
   // helpers the page does not have.
   await page.addInitScript(`(() => {
     const sel = ${JSON.stringify(selector)};
+    const itemSel = ${JSON.stringify(item ?? null)};
+    const onTop = (el) => {
+      const box = el.getBoundingClientRect();
+      const top = Math.max(box.top, 0), bottom = Math.min(box.bottom, innerHeight);
+      const left = Math.max(box.left, 0), right = Math.min(box.right, innerWidth);
+      if (bottom <= top || right <= left) return false;
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      return hit !== null && (itemSel === null ? el : el.closest(itemSel) ?? el).contains(hit);
+    };
     const check = () => {
       const el = document.querySelector(sel);
-      const box = el && el.checkVisibility({ contentVisibilityAuto: true }) ? el.getBoundingClientRect() : null;
-      if (box && box.height > 0 && box.top < innerHeight) window.__benchDrawn(performance.now());
+      if (el && el.checkVisibility({ contentVisibilityAuto: true, opacityProperty: true }) && onTop(el))
+        window.__benchSeen(performance.now());
       else requestAnimationFrame(check);
     };
     // Checked once a frame, when the browser is about to draw: checking on every change would
@@ -80,29 +102,31 @@ export async function timeToDrawn(page: Page, url: string, selector: string): Pr
   await page.goto(url, { waitUntil: 'commit' });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${selector} was not drawn at ${url}`)), 120_000);
+    timer = setTimeout(() => reject(new Error(`${selector} was not seen at ${url}`)), 120_000);
   });
   try {
-    return await Promise.race([drawn, deadline]);
+    return await Promise.race([seen, deadline]);
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** How one timed start opens: a prepared context, the address, and what counts as drawn. */
+/** How one timed start opens: a prepared context, the address, and what counts as seen. */
 export interface Start {
   contextFor: () => Promise<BrowserContext>;
   path: string;
   selector: string;
+  /** The item the selected element is part of, if the element at its centre may be another of its parts. */
+  item?: string;
 }
 
-async function timeOnce({ contextFor, path, selector }: Start, fresh: boolean): Promise<number> {
+async function timeOnce({ contextFor, path, selector, item }: Start, fresh: boolean): Promise<number> {
   const context = await contextFor();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (fresh) await cdp.send('Network.clearBrowserCache');
   await throttle(page);
-  const time = await timeToDrawn(page, path, selector);
+  const time = await timeToSeen(page, path, selector, item);
   await context.close();
   return time;
 }

@@ -19,7 +19,7 @@ async function installed(context: BrowserContext, prepare: (page: Page) => Promi
   await page.close();
 }
 
-/** The first news item's title: drawn only once the item's contents are. */
+/** The first news item's title: seen only once the item's contents are drawn. */
 const firstNewsTitle = '.news-item .title';
 
 /** App and bare-page medians, in milliseconds: as the installed app launches, and on a first visit. */
@@ -42,7 +42,7 @@ export async function newsStart(browser: Browser, base: string): Promise<StartFi
     // A session of its own for each run, as the app's runs sign in each time: a user's oldest
     // sessions end when many newer ones start.
     const token = await tokenOf(base);
-    const context = await phoneContext(browser, base, withWorker);
+    const context = await phoneContext(browser, base, withWorker, { bare: true });
     await context.addInitScript(
       `localStorage.setItem('bench-token', ${JSON.stringify(token)}); localStorage.setItem('bench-sw', '${withWorker ? '1' : '0'}');`,
     );
@@ -58,6 +58,7 @@ export async function newsStart(browser: Browser, base: string): Promise<StartFi
     contextFor: appContext(withWorker),
     path: '/',
     selector: firstNewsTitle,
+    item: '.news-item',
   });
   const bare = (withWorker: boolean): Start => ({
     contextFor: bareContext(withWorker),
@@ -135,5 +136,5 @@ export async function chartInHomeBundle(browser: Browser, base: string, distDir:
   await signIn(page);
   await page.waitForLoadState('networkidle');
   await context.close();
-  return [...scripts].some((path) => /Chart\.js v\d|chart\.js/i.test(readFileSync(join(distDir, path), 'utf8')));
+  return [...scripts].some((path) => /Chart\.js v\d|chart\.js|uPlot/i.test(readFileSync(join(distDir, path), 'utf8')));
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, test, topPage } from './fixtures';
+import { bindOnScreen, expect, signInMember, test, topPage } from './fixtures';
 import type { RunningService } from './service';
 
 /** A user of its own, signed in by SMS code, so that binding touches no other test. */
@@ -12,23 +12,6 @@ async function signInNewUser(page: Page, service: RunningService, phone: string)
   await screen.getByRole('checkbox').check();
   await screen.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('button', { name: '数据' })).toBeVisible();
-}
-
-const platinum = demo.memberships.find((m) => m.tier === '白金')!;
-
-async function bindOnScreen(page: Page) {
-  const bind = topPage(page);
-  await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
-  await bind.getByPlaceholder('输入密码').fill(platinum.password);
-  await bind.getByRole('button', { name: '绑定' }).click();
-  await expect(page.locator('.toast')).toHaveText('绑定成功！');
-}
-
-async function signInMember(page: Page, service: RunningService, phone: string) {
-  await signInNewUser(page, service, phone);
-  await page.getByRole('button', { name: '我的' }).click();
-  await topPage(page).getByRole('button', { name: '绑定会员' }).click();
-  await bindOnScreen(page);
 }
 
 /** Counts the series calls the page makes. */
@@ -142,7 +125,7 @@ test('a member opens one series of each kind: the chart, the table, and more row
     await expect(series.locator('.nav-title')).toHaveText(item);
     const chart = series.getByRole('img', { name: new RegExp(`^${item.replace(/[()]/g, '\\$&')}折线图`) });
     await expect(chart).toHaveAttribute('data-drawn', 'true');
-    expect(await chart.evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
+    expect(await chart.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true);
     await expect(series.getByRole('columnheader').filter({ hasText: heading }).first()).toBeVisible();
     const rows = series.locator('.table-row');
     await expect(rows.nth(9)).toBeVisible();

@@ -29,9 +29,10 @@ test('the privacy policy opens from the sign-in consent link and back returns', 
 test('the shipped build leaves no measuring hook on the page', async ({ page, errors }) => {
   await signInByPassword(page);
   await page.locator('section.feed:visible article.news-item').first().waitFor();
-  // The start script's hand-over is the only name the app puts on the window.
+  // The start script's hand-over (its early work, the taps it held) is all the app puts on the window.
   expect(await page.evaluate(() => Object.getOwnPropertyNames(window).filter((key) => /quarneth/i.test(key)))).toEqual([
     '__quarnethEarly',
+    '__quarnethEarlyTaps',
   ]);
   expect(errors).toEqual([]);
 });

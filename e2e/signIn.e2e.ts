@@ -1,10 +1,9 @@
 import { demo, expect, signInByPassword, test, topPage } from './fixtures';
 
-test('a fresh start shows the splash, then the SMS sign-in screen', async ({ page, errors }) => {
+test('a fresh start shows the SMS sign-in screen at once, with no splash over it', async ({ page, errors }) => {
   await page.goto('/');
-  await expect(page.locator('.splash')).toBeVisible();
   await expect(page.getByRole('heading', { name: '欢迎加入VELK' })).toBeVisible();
-  await expect(page.locator('.splash')).toBeHidden({ timeout: 5000 });
+  await expect(page.locator('#splash')).toBeHidden();
   await expect(page).toHaveURL(/\/pages\/login\/login$/);
   expect(errors).toEqual([]);
 });

@@ -39,7 +39,8 @@ export class App {
   onLaunch(): void {
     const { platform, store, badge } = this.services;
     this.log.info('App Launch');
-    // The splash screen closes on this timer alone, whatever the first page is doing.
+    // The latest the splash screen closes, whatever the first page is doing; the shell closes it
+    // sooner, as soon as the first screen is drawn with its content.
     platform.clock.setTimeout(() => platform.device.closeSplash(), splashDelayMs);
     const session = readStoredSession(platform.storage);
     // An address the app was opened on shows its screen on top of the home tab; a signed-out

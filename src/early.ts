@@ -11,6 +11,7 @@ import { readStoredSession } from './core/store';
 import type { HttpReply } from './platform/http';
 import type { KeyValueStorage } from './platform/storage';
 import { browserConsole } from './platform/web/console';
+import { serviceHost } from './platform/web/serviceHost';
 import { openWebStorage } from './platform/web/storage';
 import { fetchTransport } from './platform/web/transport';
 
@@ -25,9 +26,6 @@ export interface EarlyStart {
   storage: KeyValueStorage;
   early: EarlyRequest[];
 }
-
-/** Empty: the service is this page's own origin. A build for another host sets VITE_SERVICE_HOST. */
-export const serviceHost = (import.meta.env.VITE_SERVICE_HOST as string | undefined) ?? '';
 
 export async function startEarly(): Promise<EarlyStart> {
   const storage = await openWebStorage((e: unknown) => browserConsole.write('error', 'App', [e]));

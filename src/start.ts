@@ -9,6 +9,7 @@ import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
 import { createWebPlatform } from './platform/web';
 import { browserConsole } from './platform/web/console';
+import { handOverEarlyScreen } from './platform/web/earlyScreen';
 import { webPush } from './platform/web/push';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
@@ -61,7 +62,14 @@ export function start({ settings, storage, initial, early }: StartOptions): void
   router.attach(services);
 
   const app = new App(services, initial);
-  createApp(AppShell, { router, shell }).mount('#app');
+  const onFirstScreen = () => {
+    // The screen drawn into the page before the code arrived, if any, gives way to the app's own.
+    handOverEarlyScreen();
+    // The splash covers the app only while there is nothing to show: the launch's timer is the
+    // latest it lifts, the first screen drawn with its content the earliest.
+    platform.device.closeSplash();
+  };
+  createApp(AppShell, { router, shell, onFirstScreen }).mount('#app');
   app.onLaunch();
   document.addEventListener('visibilitychange', () =>
     document.visibilityState === 'visible' ? app.onShow() : app.onHide(),

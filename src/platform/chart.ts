@@ -8,6 +8,34 @@ export interface ChartSeries {
   /** One value per category; null where the value is missing or not a number. */
   data: (number | null)[];
   legendShape: 'diamond';
+  /** Drawn dashed: a line to compare with, such as the same time a year earlier. */
+  dashed?: boolean;
+}
+
+/** A value axis of equal steps from `min` to `max`. */
+export interface AxisRange {
+  min: number;
+  max: number;
+  step: number;
+}
+
+/** What part of the chart is in view and what of it is drawn. */
+export interface ChartView {
+  /** The dates shown, as fractional indices into the categories: all of them unless zoomed. */
+  from: number;
+  to: number;
+  /** The indices of the points drawn (fewer than shown where there are many); every value stays in the settings. */
+  drawn: number[];
+  /** The value axis for the values in view; null when none is a number. */
+  y: AxisRange | null;
+}
+
+/** The plot inside the chart, in CSS pixels from the chart's top-left corner. */
+export interface PlotArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
 export interface DashedGrid {
@@ -21,6 +49,7 @@ export interface LineChartSettings {
   type: 'line';
   /** Drawn as a smooth curve. */
   curve: true;
+  /** Layout size in CSS pixels; the canvas holds `pixelRatio` device pixels for each of them. */
   width: number;
   height: number;
   pixelRatio: number;
@@ -36,6 +65,8 @@ export interface LineChartSettings {
   series: ChartSeries[];
   xAxis: DashedGrid & { labelCount: number };
   yAxis: DashedGrid & { splitNumber: number; wholeNumbers: boolean };
+  /** The part in view at first. */
+  view: ChartView;
   /** Inner margins: top, right, bottom, left. */
   padding: [number, number, number, number];
   /** The tooltip's line for one point. */
@@ -43,19 +74,29 @@ export interface LineChartSettings {
 }
 
 export interface LineChart {
-  /** Shows the tooltip at a point of the chart, in pixels from its top-left corner. */
-  showTooltip(at: { x: number; y: number }): void;
+  /** Where the plot lies, to tell which date a touch is on. */
+  plotArea(): PlotArea;
+  /** Shows another part of the same dates (a zoom or a pan), at the next frame. */
+  setView(view: ChartView): void;
+  /** Follows a new layout size. */
+  resize(width: number, height: number): void;
+  /** A picture of the chart with caption lines above it, as a PNG ready to share. */
+  picture(caption: readonly string[]): Promise<unknown>;
   destroy(): void;
 }
 
 export interface ChartRenderer {
   /** Starts loading the renderer's code, so that the first chart need not wait for it. */
   prepare(): void;
-  /** Draws a chart on a surface the screen's view handed to its model (a canvas). */
+  /** Draws a chart on a surface the screen's view handed to its model (an element to draw in). */
   lineChart(surface: unknown, settings: LineChartSettings): Promise<LineChart>;
 }
 
 /** Layout units: the layout is 750 units wide, whatever the screen's width in pixels. */
 export interface LayoutUnits {
   toPixels(units: number): number;
+  /** Device pixels per CSS pixel. */
+  pixelRatio(): number;
+  /** The size of the window in CSS pixels. */
+  viewport(): { width: number; height: number };
 }

@@ -14,7 +14,25 @@ export interface ShareRequest {
  */
 export type ShareOutcome = 'shared' | 'copied';
 
-export interface ShareService {
+export interface ShareService extends FileShareService {
   /** Resolves with how the share ended; rejects when it failed or was cancelled. */
   share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/** A file to share: text (a table) or a picture a chart made. */
+export interface ShareFile {
+  name: string;
+  type: string;
+  content: string | unknown;
+}
+
+/**
+ * How a file share ended: handed on from the share sheet, downloaded where files cannot be
+ * shared, or closed by the user without sharing.
+ */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface FileShareService {
+  /** Rejects when the share failed. */
+  shareFile(file: ShareFile): Promise<FileShareOutcome>;
 }

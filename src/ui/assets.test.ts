@@ -75,7 +75,7 @@ describe('the pictures the app names', () => {
   });
 
   it('keep the first screen’s pictures in the folder the build inlines', () => {
-    const inlined = /inlineArt\(\[([^\]]*)\]\)/.exec(readFileSync(join(root, 'vite.config.ts'), 'utf8'))?.[1] ?? '';
+    const inlined = /firstScreenArt = \[([^\]]*)\]/.exec(readFileSync(join(root, 'vite.config.ts'), 'utf8'))?.[1] ?? '';
     const folders = [...inlined.matchAll(/'([^']+)'/g)].map((m) => `/${m[1]}/`);
     for (const path of [bannerImage, ...categories.map((c) => c.icon)]) {
       expect(folders.some((folder) => assetUrl(path).startsWith(folder))).toBe(true);

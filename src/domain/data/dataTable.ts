@@ -19,8 +19,10 @@ export abstract class DataTable<R extends TextRow> implements Screen {
     protected readonly ctx: ScreenContext,
     mark: (row: TextRow) => R,
     logsEveryPage = false,
+    /** What stands in front of the service's pages: a screen's cache of them, say. */
+    front: (source: RowSource) => RowSource = (source) => source,
   ) {
-    this.pages = seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage);
+    this.pages = front(seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage));
     this.mescroll = new PagedList(
       (page) => this.pages(page).then((p) => ({ items: p.items.map(mark), total: p.total })),
       ctx.log,

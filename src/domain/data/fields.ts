@@ -1,4 +1,5 @@
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+/** A plain decimal, negative or not: what a charted level is written as. */
+const level = /^-?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * The field of a reply row as text. The service sends values as text; a number is written as
@@ -12,7 +13,10 @@ export function fieldText(row: Record<string, unknown> | undefined, name: string
   return '';
 }
 
-/** A value text as a decimal number for the chart; anything else is a gap. */
+/**
+ * A value text as a decimal number for the chart and its figures. A value written with a plus
+ * sign or a per cent sign is a change, not a level, and anything else is text: both are gaps.
+ */
 export function chartNumber(text: string): number | null {
-  return decimal.test(text) ? Number(text) : null;
+  return level.test(text) ? Number(text) : null;
 }

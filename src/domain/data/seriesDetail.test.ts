@@ -46,7 +46,8 @@ describe('opening a series screen', () => {
     const { screen, platform } = h;
     expect([screen.tab, screen.type, screen.index]).toEqual(['PORTIVT', '', '广州港']);
     expect(platform.title).toBe('广州港');
-    expect([screen.cWidth, screen.cHeight, screen.pixelRatio]).toEqual([360, 210, 1]);
+    // The layout size is 720 by 420 units; the canvas is drawn at the device's pixel ratio.
+    expect([screen.cWidth, screen.cHeight, screen.pixelRatio]).toEqual([360, 210, 3]);
     expect(platform.chartPrepared).toBe(1);
     expect(platform.requests.map(pathOf)).toEqual(['/news/dataRead']);
     screen.onReady();
@@ -267,12 +268,12 @@ describe('the refresh and the chart', () => {
     await screen.mescroll.downCallback();
     await platform.settle();
     const { settings } = platform.charts[0]!;
-    expect({ ...settings, categories: undefined, series: undefined, tooltipLine: undefined }).toEqual({
+    expect({ ...settings, categories: undefined, series: undefined, tooltipLine: undefined, view: undefined }).toEqual({
       type: 'line',
       curve: true,
       width: 360,
       height: 210,
-      pixelRatio: 1,
+      pixelRatio: 3,
       fontSize: 11,
       legend: { show: true, position: 'top', float: 'right', padding: 5 },
       dataLabel: false,
@@ -285,7 +286,10 @@ describe('the refresh and the chart', () => {
       yAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, splitNumber: 5, wholeNumbers: true },
       padding: [0, 15, 4, 15],
       tooltipLine: undefined,
+      view: undefined,
     });
+    // All three dates in view and drawn, on an axis of five whole-number steps.
+    expect(settings.view).toEqual({ from: 0, to: 2, drawn: [0, 1, 2], y: { min: 108, max: 113, step: 1 } });
     expect(settings.tooltipLine('2021-05', 123.4)).toBe('2021-05:123.4');
   });
 
@@ -300,17 +304,17 @@ describe('the refresh and the chart', () => {
 
   it('replaces the chart at every refresh, the tooltip on the latest, and lets the last go on unload', async () => {
     const { screen, platform } = open('2', { tab: 'PORTIVT', index: '广州港' }, () => page(monthRows(4)));
-    screen.touchLineA({ x: 5, y: 5 });
+    screen.chart.touchStart([{ x: 5, y: 5 }]);
+    expect(screen.chart.crosshair).toBeNull();
     screen.attachCanvas(chartCanvas, 'canvas-1');
     await screen.mescroll.downCallback();
     await platform.settle();
     await screen.mescroll.downCallback();
     await platform.settle();
-    screen.touchLineA({ x: 120, y: 40 });
-    expect(platform.charts.map((c) => [c.destroyed, c.tooltips])).toEqual([
-      [true, []],
-      [false, [{ x: 120, y: 40 }]],
-    ]);
+    // The memory plot spans 40 to 340: the right end is the newest of the four dates.
+    screen.chart.touchStart([{ x: 338, y: 40 }]);
+    expect(screen.chart.crosshair).toMatchObject({ x: 340, lines: ['2021-10-28:110'] });
+    expect(platform.charts.map((c) => c.destroyed)).toEqual([true, false]);
     screen.onUnload();
     expect(platform.charts[1]!.destroyed).toBe(true);
   });

@@ -1,10 +1,14 @@
 import { seriesColour, type ChangeColour } from '../../core/changeColour';
 import type { SeriesMemberName } from '../../core/catalogues';
 import type { ScreenContext } from '../../core/screen';
-import type { ChartSeries, LineChart, LineChartSettings } from '../../platform/chart';
+import type { Page } from '../../core/pagedList';
+import type { ShareFile } from '../../platform/share';
+import { dateOfDay } from './chartRange';
 import { DataTable } from './dataTable';
-import { chartNumber } from './fields';
 import { withPlus, type SeriesQuery, type TextRow } from './rows';
+import { SeriesChart, type ChartLook } from './seriesChart';
+import { fileStem, seriesCsv } from './seriesExport';
+import { SeriesPages } from './seriesPages';
 
 /** A rule that picks a value by one query key: the first case whose key holds one of its values. */
 interface QueryCase<T> {
@@ -220,52 +224,82 @@ export function markRow(member: SeriesMember, row: TextRow): MarkedRow {
   return { key: row.key, fields, colour };
 }
 
-/** The categories and values of a page, oldest first, and the series name "first  至  last". */
-export function chartData(
-  member: SeriesMember,
-  rows: readonly MarkedRow[],
-): { categories: string[]; series: ChartSeries[] } {
-  const categories = rows.map((r) => r.fields.END_DATE ?? '').reverse();
-  const data = rows.map((r) => chartNumber(r.fields[member.chartField] ?? '')).reverse();
-  const name = categories.length > 0 ? `${categories[0]}  至  ${categories[categories.length - 1]}` : '';
-  return { categories, series: [{ name, data, legendShape: 'diamond' }] };
-}
-
 export const chartCanvas = 'canvasLineA';
 
+/** The chart's look; the size, the dates and the values come with each range. */
+export const chartLook: ChartLook = {
+  type: 'line',
+  curve: true,
+  fontSize: 11,
+  legend: { show: true, position: 'top', float: 'right', padding: 5 },
+  dataLabel: false,
+  dataPointShape: false,
+  background: '#FFFFFF',
+  animation: true,
+  xAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, labelCount: 5 },
+  yAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, splitNumber: 5, wholeNumbers: true },
+  padding: [0, 15, 4, 15],
+  tooltipLine: (category, value) => `${category}:${value}`,
+};
+
+/** The day a picture was made, "YYYY-MM-DD", in China time where the service's dates are. */
+function madeOn(ms: number): string {
+  return dateOfDay(Math.floor((ms + 8 * 3600_000) / 86_400_000));
+}
+
+export const downloadedText = '已下载';
+export const shareFailedText = '分享失败，请重试';
+
 /**
- * A series screen: the line chart of the newest page of values over the table of all of them,
- * newest first, paged by load-more.
+ * A series screen: the line chart over the table of its values, newest first, paged by load-more.
+ * Its pages are asked once while it is open, for the table and the chart's ranges alike: the
+ * screen's page cache stands in front of the table's pages.
  */
 export class SeriesDetail extends DataTable<MarkedRow> {
-  cWidth: number | '' = '';
-  cHeight: number | '' = '';
-  readonly pixelRatio = 1;
   unit = '';
   title = '';
   readonly member: SeriesMember;
-  private readonly surfaces = new Map<string, unknown>();
-  private chart: LineChart | null = null;
-  /** The refresh whose page 1 the chart shows; 0 before the first. */
-  private drawnRefresh = 0;
-  private drawing = false;
-  private unloaded = false;
+  readonly seriesPages: SeriesPages<TextRow>;
+  readonly chart: SeriesChart;
 
   constructor(
     ctx: ScreenContext,
     readonly memberName: SeriesMemberName,
   ) {
     const member = seriesMembers[memberName];
-    super(ctx, (row) => markRow(member, row), member.logsPages === true);
+    const mark = (row: TextRow) => markRow(member, row);
+    let cache: SeriesPages<TextRow> | null = null;
+    super(ctx, mark, member.logsPages === true, (source) => {
+      cache = new SeriesPages((page) => source(page).then((p) => ({ rows: p.items, total: p.total })));
+      const pages = cache;
+      // The table asks page 1 only to refresh: a pull-down asks the service anew.
+      return (page) => {
+        if (page === 1) pages.forget();
+        return pages.page(page, 'table').then((p) => ({ items: p.rows, total: p.total }));
+      };
+    });
     this.member = member;
+    this.seriesPages = cache!;
+    this.chart = new SeriesChart(ctx, this.seriesPages, mark, chartLook, member.chartField, member.monthly);
+  }
+
+  get cWidth(): number {
+    return this.chart.width;
+  }
+
+  get cHeight(): number {
+    return this.chart.height;
+  }
+
+  get pixelRatio(): number {
+    return this.chart.pixelRatio;
   }
 
   onLoad(query: Record<string, string>): void {
     const q = this.takeQuery(query);
     this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
-    this.cWidth = this.ctx.platform.layout.toPixels(720);
-    this.cHeight = this.ctx.platform.layout.toPixels(420);
+    this.chart.resize();
     // The chart's code is on its way while page 1 is.
     this.ctx.platform.chart.prepare();
     this.ctx.http.post('/news/dataRead').catch(() => undefined);
@@ -280,9 +314,8 @@ export class SeriesDetail extends DataTable<MarkedRow> {
   }
 
   onUnload(): void {
-    this.unloaded = true;
-    this.chart?.destroy();
-    this.chart = null;
+    this.seriesPages.close();
+    this.chart.unload();
   }
 
   /** Headings with the unit put in. */
@@ -294,85 +327,69 @@ export class SeriesDetail extends DataTable<MarkedRow> {
   }
 
   /** Page 1 draws the chart anew; load-more pages grow the table only. */
-  protected override pageOne(): void {
-    this.showLineA(chartCanvas);
+  protected override pageOne(page: Page<MarkedRow>): void {
+    this.chart.takePageOne(page.items);
   }
 
-  /** The chart of page 1 of the latest refresh; null before the first. */
-  get chartSettings(): LineChartSettings | null {
-    if (this.mescroll.refreshes === 0) return null;
-    const data = chartData(this.member, this.mescroll.refreshedPage);
-    return {
-      type: 'line',
-      curve: true,
-      width: Number(this.cWidth),
-      height: Number(this.cHeight),
-      pixelRatio: this.pixelRatio,
-      fontSize: 11,
-      legend: { show: true, position: 'top', float: 'right', padding: 5 },
-      dataLabel: false,
-      dataPointShape: false,
-      background: '#FFFFFF',
-      animation: true,
-      categories: data.categories,
-      series: data.series,
-      xAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, labelCount: 5 },
-      yAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, splitNumber: 5, wholeNumbers: true },
-      padding: [0, 15, 4, 15],
-      tooltipLine: (category, value) => `${category}:${value}`,
-    };
-  }
-
-  /** Draws a new chart of the latest page 1 on the named canvas. */
-  showLineA(canvasId: string): void {
-    void this.render(canvasId);
-  }
-
-  /** The view hands over the canvas a chart is drawn on. */
-  attachCanvas(name: string, surface: unknown): void {
-    this.surfaces.set(name, surface);
-    void this.render(name);
-  }
-
-  /** A touch on the chart shows its tooltip at the touched point; before the first chart, nothing. */
-  touchLineA(touch: { x: number; y: number }): void {
-    this.chart?.showTooltip(touch);
-  }
-
-  /**
-   * Draws the chart of the latest refresh, one at a time: the old chart goes before the new one
-   * takes its canvas, and a chart that arrives after the screen closed is let go at once.
-   */
-  private async render(canvasId: string): Promise<void> {
-    const surface = this.surfaces.get(canvasId);
-    if (this.drawing || surface === undefined) return;
-    this.drawing = true;
-    try {
-      for (;;) {
-        const refresh = this.mescroll.refreshes;
-        const settings = this.chartSettings;
-        if (!settings || refresh === this.drawnRefresh || this.unloaded) break;
-        this.drawnRefresh = refresh;
-        this.chart?.destroy();
-        this.chart = null;
-        const chart = await this.ctx.platform.chart.lineChart(surface, settings);
-        if (this.unloaded) chart.destroy();
-        else this.chart = chart;
-      }
-    } catch (error) {
-      this.ctx.log.error(error);
-    } finally {
-      this.drawing = false;
-    }
+  /** The view hands over the element the chart is drawn in. */
+  attachCanvas(_name: string, surface: unknown): void {
+    this.chart.attach(surface);
   }
 
   /** What the chart says to a screen reader: the series, its dates and its latest value. */
   get chartLabel(): string {
-    const settings = this.chartSettings;
+    const settings = this.chart.settings;
     if (!settings || settings.categories.length === 0) return `${this.title}：暂无数据`;
     const last = settings.categories.length - 1;
     const value = settings.series[0]?.data[last];
     const latest = value === null || value === undefined ? '无' : `${value}${this.unit}`;
     return `${this.title}折线图，${settings.series[0]?.name ?? ''}，最新值 ${latest}`;
+  }
+
+  /** The first and last date in view, as the legend writes a range. */
+  private get shownSpan(): string {
+    const rows = this.chart.shownRows;
+    const newest = rows[0]?.fields.END_DATE ?? '';
+    const oldest = rows[rows.length - 1]?.fields.END_DATE ?? '';
+    return rows.length > 0 ? `${oldest}  至  ${newest}` : '';
+  }
+
+  /** Shares the rows in view as CSV, the table's columns and headings, newest first. */
+  exportRows(): Promise<void> {
+    const columns = this.headings.map((h, i) => ({ lines: h.lines, field: this.member.columns[i]!.field }));
+    const file = seriesCsv(
+      this.title,
+      columns,
+      this.chart.shownRows.map((r) => r.fields),
+    );
+    return this.shareFile({ name: file.name, type: file.type, content: file.text });
+  }
+
+  /** Shares a picture of the chart with the series' title, the range shown and the day it was made. */
+  async sharePicture(): Promise<void> {
+    const made = madeOn(this.ctx.platform.clock.now());
+    const picture = this.chart.picture([this.title, this.shownSpan, `制图日期 ${made}`]);
+    if (!picture) return;
+    try {
+      const content = await picture;
+      const name = `${fileStem(
+        this.title,
+        this.chart.shownRows.map((r) => r.fields),
+      )}.png`;
+      await this.shareFile({ name, type: 'image/png', content });
+    } catch (error) {
+      this.ctx.log.error(error);
+      this.ctx.platform.ui.toast(shareFailedText);
+    }
+  }
+
+  private async shareFile(file: ShareFile): Promise<void> {
+    try {
+      const outcome = await this.ctx.platform.share.shareFile(file);
+      if (outcome === 'downloaded') this.ctx.platform.ui.toast(downloadedText);
+    } catch (error) {
+      this.ctx.log.error(error);
+      this.ctx.platform.ui.toast(shareFailedText);
+    }
   }
 }

@@ -1,9 +1,9 @@
 import type { Platform } from '..';
-import type { LineChartSettings } from '../chart';
+import type { ChartView, LineChartSettings, PlotArea } from '../chart';
 import type { Clock, TimerId } from '../clock';
 import type { LogLevel } from '../console';
 import type { HttpReply, HttpRequest, PickedFile, UploadReply, UploadRequest } from '../http';
-import type { ShareRequest } from '../share';
+import type { FileShareOutcome, ShareFile, ShareRequest } from '../share';
 import type { ResolvedRoute } from '../../core/routes';
 import { formatRoute } from '../../core/routes';
 
@@ -98,9 +98,15 @@ export function pickedFile(name = 'photo.png', type = 'image/png', size = 1024):
 export interface DrawnChart {
   surface: unknown;
   settings: LineChartSettings;
-  tooltips: { x: number; y: number }[];
+  /** The views it was moved to since (zooms and pans), the latest last. */
+  views: ChartView[];
+  sizes: { width: number; height: number }[];
+  pictures: (readonly string[])[];
   destroyed: boolean;
 }
+
+/** The plot of a memory chart: 300 pixels wide, 40 from the left. */
+export const memoryPlot: PlotArea = { left: 40, top: 20, width: 300, height: 160 };
 
 export class MemoryPlatform implements Platform {
   readonly clock = new VirtualClock();
@@ -128,6 +134,9 @@ export class MemoryPlatform implements Platform {
   launchFails = false;
   /** How the next shares end: sent, copied as the fallback, or failed. */
   shareOutcome: 'shared' | 'copied' | 'fail' = 'shared';
+  readonly sharedFiles: ShareFile[] = [];
+  /** How the next file shares end. */
+  fileShareOutcome: FileShareOutcome | 'fail' = 'shared';
 
   private http: HttpHandler = () => json(null, 404);
   private uploadHandler: (req: UploadRequest) => UploadReply | Promise<UploadReply> = () => ({ status: 200, body: '' });
@@ -251,6 +260,11 @@ export class MemoryPlatform implements Platform {
       if (this.shareOutcome === 'fail') throw new Error('share cancelled');
       return this.shareOutcome;
     },
+    shareFile: async (file: ShareFile) => {
+      this.sharedFiles.push(file);
+      if (this.fileShareOutcome === 'fail') throw new Error('share failed');
+      return this.fileShareOutcome;
+    },
   };
 
   readonly charts: DrawnChart[] = [];
@@ -263,10 +277,16 @@ export class MemoryPlatform implements Platform {
     prepare: () => void (this.chartPrepared += 1),
     lineChart: async (surface: unknown, settings: LineChartSettings) => {
       if (this.holdCharts) await new Promise<void>((resolve) => this.heldCharts.push(resolve));
-      const drawn: DrawnChart = { surface, settings, tooltips: [], destroyed: false };
+      const drawn: DrawnChart = { surface, settings, views: [], sizes: [], pictures: [], destroyed: false };
       this.charts.push(drawn);
       return {
-        showTooltip: (at: { x: number; y: number }) => void drawn.tooltips.push(at),
+        plotArea: () => memoryPlot,
+        setView: (view: ChartView) => void drawn.views.push(view),
+        resize: (width: number, height: number) => void drawn.sizes.push({ width, height }),
+        picture: async (caption: readonly string[]) => {
+          drawn.pictures.push(caption);
+          return `png:${caption.join('|')}`;
+        },
         destroy: () => void (drawn.destroyed = true),
       };
     },
@@ -278,8 +298,16 @@ export class MemoryPlatform implements Platform {
     for (const release of this.heldCharts.splice(0)) release();
   }
 
-  /** A phone 375 pixels wide. */
-  readonly layout = { toPixels: (units: number) => (units * 375) / 750 };
+  /** The window, upright or turned; the app is as wide as a phone of 375 pixels upright. */
+  viewport = { width: 375, height: 812 };
+  devicePixelRatio = 3;
+
+  /** A phone 375 pixels wide upright, at three device pixels to a CSS pixel. */
+  readonly layout = {
+    toPixels: (units: number) => (units * Math.min(this.viewport.width, 480)) / 750,
+    pixelRatio: () => this.devicePixelRatio,
+    viewport: () => this.viewport,
+  };
 
   readonly console = {
     write: (level: LogLevel, source: string, values: unknown[]) => void this.logs.push({ level, source, values }),

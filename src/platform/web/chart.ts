@@ -1,12 +1,12 @@
 import type { ChartRenderer, LayoutUnits, LineChartSettings } from '../chart';
 
-type Renderer = typeof import('./chartjs');
+type Renderer = typeof import('./lineChart');
 
 let loading: Promise<Renderer> | null = null;
 
 /** The renderer's code comes in its own file, fetched once, the first time a chart is near. */
 function renderer(): Promise<Renderer> {
-  loading ??= import('./chartjs').catch((error: unknown) => {
+  loading ??= import('./lineChart').catch((error: unknown) => {
     // A failed fetch is tried again by the next chart.
     loading = null;
     throw error;
@@ -19,7 +19,7 @@ export const webChart: ChartRenderer = {
     renderer().catch(() => undefined);
   },
   async lineChart(surface: unknown, settings: LineChartSettings) {
-    if (!(surface instanceof HTMLCanvasElement)) throw new Error('a chart is drawn on a canvas');
+    if (!(surface instanceof HTMLElement)) throw new Error('a chart is drawn in an element');
     const { drawLineChart } = await renderer();
     return drawLineChart(surface, settings);
   },
@@ -30,5 +30,11 @@ export const webLayout: LayoutUnits = {
   toPixels(units: number) {
     const width = document.querySelector('.app-shell')?.clientWidth ?? Math.min(window.innerWidth, 480);
     return (units * width) / 750;
+  },
+  pixelRatio() {
+    return window.devicePixelRatio || 1;
+  },
+  viewport() {
+    return { width: window.innerWidth, height: window.innerHeight };
   },
 };

@@ -1,5 +1,6 @@
 import type { Device } from '../device';
 import type { ShellState } from './shell';
+import { liftSplash } from './splash';
 
 export function webDevice(shell: ShellState, version: string): Device {
   return {
@@ -14,6 +15,7 @@ export function webDevice(shell: ShellState, version: string): Device {
     },
     closeSplash() {
       shell.splash = false;
+      liftSplash();
     },
     async launchApp() {
       // In the browser the app is this window: bringing it to the front is all a launch can do.

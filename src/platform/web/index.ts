@@ -11,7 +11,6 @@ import { webShare } from './share';
 import type { ShellState } from './shell';
 import { fetchTransport } from './transport';
 import { webUi } from './ui';
-import { xhrUploader } from './uploader';
 
 export interface WebPlatformOptions {
   shell: ShellState;
@@ -27,7 +26,8 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
   return {
     storage: o.storage,
     transport: fetchTransport,
-    uploader: xhrUploader,
+    // Uploads come late in any visit: their code is no part of the start's.
+    uploader: { upload: async (req) => (await import('./uploader')).xhrUploader.upload(req) },
     ui,
     router: o.router,
     clock: windowClock,
