@@ -64,6 +64,8 @@ async function openDaily(page: Page, service: Parameters<typeof signInMember>[1]
   const screen = topPage(page);
   const chart = screen.getByRole('img', { name: /^VELK环渤海5500折线图/ });
   await expect(chart).toHaveAttribute('data-drawn', 'true');
+  // The recorder reads each reply's body on its own time, which may end after the chart is drawn.
+  await expect.poll(() => pages.rows.has(1)).toBe(true);
   return { pages, screen, chart };
 }
 
