@@ -15,7 +15,8 @@ async function audit(page: Page, where: string): Promise<string[]> {
   const found: string[] = [];
   for (const colorScheme of schemes) {
     await page.emulateMedia({ colorScheme });
-    for (const f of await axeFindings(page)) found.push(`${where} (${colorScheme}): ${f.rule} ${f.target}`);
+    for (const f of await axeFindings(page))
+      found.push(`${where} (${colorScheme}): ${f.rule} ${f.target} ${f.summary}`);
   }
   await page.emulateMedia({ colorScheme: null });
   return found;
