@@ -15,6 +15,20 @@ function filesUnder(dir: string): string[] {
 const compressible = /\.(js|css|html|svg|json|webmanifest|txt)$/;
 
 /**
+ * The files the worker keeps from its install on: the page, the built scripts and styles, the
+ * manifest, and every picture of the app's own (icons of the bars, placeholders, logos), so that
+ * none of them shows broken offline, also on a screen first opened then.
+ */
+export function isShellFile(path: string): boolean {
+  return (
+    path === '/index.html' ||
+    path.startsWith('/assets/') ||
+    path === '/manifest.webmanifest' ||
+    path.startsWith('/static/')
+  );
+}
+
+/**
  * After the build: writes the service worker with the list of the built shell files (so an
  * installed app starts from its cache), then a brotli and a gzip copy of every text file, so the
  * service can send them compressed without compressing on each request.
@@ -29,15 +43,7 @@ export function pwaShell(): Plugin {
     },
     closeBundle() {
       const files = filesUnder(outDir).filter((f) => !/\.(br|gz)$/.test(f) && !f.endsWith('sw.js'));
-      const shell = files
-        .map((f) => `/${relative(outDir, f).split('\\').join('/')}`)
-        .filter(
-          (p) =>
-            p === '/index.html' ||
-            p.startsWith('/assets/') ||
-            p === '/manifest.webmanifest' ||
-            /^\/static\/(logo|version2\/index)/.test(p),
-        );
+      const shell = files.map((f) => `/${relative(outDir, f).split('\\').join('/')}`).filter(isShellFile);
       const version = createHash('sha256')
         .update(shell.map((p) => p + statSync(join(outDir, p)).size).join('\n'))
         .digest('hex')

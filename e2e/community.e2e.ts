@@ -162,7 +162,8 @@ test('follows the author of a video post and finds them and their posts under "å
   await expect(page).toHaveURL(/\/pages\/my\/followPublish\?userNo=u[0-9a-f]{16}$/);
   const posts = topPage(page);
   await expect(posts.locator('article.entry').first()).toBeVisible();
-  await expect(posts.locator('article.entry video').first()).toBeVisible();
+  // A video post shows its poster with a play mark; it plays on the post's own screen.
+  await expect(posts.locator('article.entry .media.video .play').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
 

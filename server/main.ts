@@ -4,7 +4,7 @@ import { isSeeded, seedDatabase, writeThumbs } from './db/seed';
 import { writeCommunityMedia } from './db/seed/community';
 import { isSeriesSeeded, seedSeries } from './db/seed/series';
 import { loadSettings, SettingsError } from './settings';
-import { appUrls, startLines } from './startLines';
+import { appUrls, listenFailure, startLines } from './startLines';
 import { systemClock } from './time';
 
 /** A plain line for the person running the service, beside the JSON log. */
@@ -24,7 +24,15 @@ async function main(): Promise<void> {
   await writeCommunityMedia(settings.uploadDir);
 
   const app = await buildApp(settings, db, { logger: { level: settings.logLevel }, notice: say });
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const why = listenFailure(error, settings);
+    if (why === null) throw error;
+    console.error(why);
+    db.close();
+    process.exit(1);
+  }
   for (const line of await startLines(db, settings, appUrls(app.addresses()))) say(line);
 
   const stop = async () => {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { verifyPassword } from './auth';
+import { findFfmpeg } from './posters';
 import type { Db } from './db/index';
 import { userQueries } from './queries/user';
 import type { Settings } from './settings';
@@ -49,7 +50,12 @@ async function demoSignInWorks(db: Db, settings: Settings): Promise<'works' | 'c
  * sign in to the demo (checked against the database, so the line is true), the membership
  * accounts to bind and where SMS codes appear.
  */
-export async function startLines(db: Db, settings: Settings, urls: readonly string[]): Promise<string[]> {
+export async function startLines(
+  db: Db,
+  settings: Settings,
+  urls: readonly string[],
+  ffmpeg: string | null = findFfmpeg(),
+): Promise<string[]> {
   const { appUser, memberships } = settings.demo;
   const [first, ...more] = urls;
   const lines = [
@@ -78,6 +84,11 @@ export async function startLines(db: Db, settings: Settings, urls: readonly stri
     lines.push('Membership accounts to bind (我的 → 绑定会员):');
     for (const m of memberships) lines.push(`  ${m.username} / ${m.password} (${m.tier})`);
   }
+  if (ffmpeg === null) {
+    lines.push(
+      "No ffmpeg found: posters of uploaded videos are drawn, not taken from the video (install Debian's ffmpeg package, or set FFMPEG).",
+    );
+  }
   lines.push(
     settings.devSms
       ? 'SMS codes are printed here as they are issued (DEV_SMS=1).'
@@ -85,4 +96,23 @@ export async function startLines(db: Db, settings: Settings, urls: readonly stri
   );
   lines.push('Stop with Ctrl+C.', '');
   return lines;
+}
+
+/**
+ * What to tell the person who started the service when it cannot listen, or null for a failure
+ * that is no fault of the settings. A taken port is the common one: a second `npm start`.
+ */
+export function listenFailure(error: unknown, settings: Pick<Settings, 'host' | 'port'>): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  const where = `${settings.host}:${settings.port}`;
+  if (code === 'EADDRINUSE') {
+    return `Port ${settings.port} is taken (${where}): is Quarneth already running? Stop it, or choose another port with PORT, e.g. PORT=${settings.port + 1} npm start.`;
+  }
+  if (code === 'EACCES') {
+    return `Port ${settings.port} may not be opened by this user (${where}): choose a port above 1024 with PORT, e.g. PORT=8080 npm start.`;
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return `${settings.host} is not an address of this machine: set HOST to one of its addresses, e.g. HOST=127.0.0.1.`;
+  }
+  return null;
 }

@@ -6,11 +6,11 @@ import { Navigation } from './core/navigation';
 import { resolveRoute } from './core/routes';
 import { createLogger } from './core/log';
 
-function launched(stored?: unknown, badge?: number, address?: string) {
+function launched(stored?: unknown, badge?: number, address?: string, below: string[] = []) {
   const h = harness();
   if (stored !== undefined) h.platform.data.set('userInfo', stored);
   if (badge !== undefined) h.platform.data.set('badgeNumber', badge);
-  const app = new App(h.services, address === undefined ? null : resolveRoute(address));
+  const app = new App(h.services, address === undefined ? null : resolveRoute(address), below);
   app.onLaunch();
   return { ...h, app };
 }
@@ -145,6 +145,23 @@ describe('an address the app is opened on', () => {
   ])('lands on the home tab and opens what %s names above it when signed in', async (address, after) => {
     const { platform } = launched(session(), undefined, address);
     expect(platform.navigations).toEqual([{ op: 'switchTab', url: '/pages/news/news' }, ...after]);
+  });
+
+  it('opens again, after a reload, the screens the history still names below the linked one', () => {
+    const edit = '/pages/my/interactionEdit?id=5';
+    const { platform } = launched(session(), undefined, edit, ['/pages/my/my', '/pages/my/publishList']);
+    expect(platform.navigations).toEqual([
+      { op: 'switchTab', url: '/pages/my/my' },
+      { op: 'navigateTo', url: '/pages/my/publishList' },
+      { op: 'navigateTo', url: edit },
+    ]);
+  });
+
+  it('leaves the screens below for the sign-in to decide when signed out: only the linked one follows', async () => {
+    const h = launched(undefined, undefined, article, ['/pages/my/my']);
+    signInScreen(h);
+    await h.platform.settle();
+    expect(h.platform.navigations.map((n) => n.url)).toEqual(['/pages/login/login', '/pages/news/news', article]);
   });
 
   it('shows the sign-in screen first and the linked screen once the visitor has signed in', async () => {

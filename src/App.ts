@@ -27,10 +27,15 @@ export class App {
   private readonly log: Logger;
   private readonly nav: Navigation;
 
-  /** `launchRoute` is the page the address named when the app was opened, if any. */
+  /**
+   * `launchRoute` is the page the address named when the app was opened, if any; `launchPath`
+   * the pages below it that the browser's history still names after a reload, bottom (a tab
+   * page) first, so that the way back is there again.
+   */
   constructor(
     private readonly services: AppServices,
     private readonly launchRoute: ResolvedRoute | null = null,
+    private readonly launchPath: readonly string[] = [],
   ) {
     this.log = createLogger(services.platform.console, 'App');
     this.nav = new Navigation(services.platform.router, this.log, '');
@@ -48,7 +53,9 @@ export class App {
     const linked = linkedScreen(this.launchRoute);
     if (session) {
       store.login(session);
-      this.nav.switchTab('pages/news/news');
+      const [bottom, ...above] = linked ? this.launchPath : [];
+      this.nav.switchTab(bottom ?? 'pages/news/news');
+      for (const route of above) this.nav.navigateTo(route);
       if (linked) this.nav.navigateTo(linked);
     } else {
       badge.clear();

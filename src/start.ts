@@ -15,6 +15,7 @@ import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
 import { WebRouter } from './ui/webRouter';
 import './ui/app.css';
+import { ConnectionWatch } from './core/connection';
 
 export interface AppSettingsOfBuild {
   serviceHost: string;
@@ -61,7 +62,12 @@ export function start({ settings, storage, initial, early }: StartOptions): void
   for (const request of early) services.http.prime(request.path, request.params, request.reply);
   router.attach(services);
 
-  const app = new App(services, initial);
+  const app = new App(services, initial, router.restoredPath(initial));
+  new ConnectionWatch(
+    platform.network,
+    (offline) => (shell.offline = offline),
+    () => router.top?.model,
+  ).start();
   const onFirstScreen = () => {
     // The screen drawn into the page before the code arrived, if any, gives way to the app's own.
     handOverEarlyScreen();

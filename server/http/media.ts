@@ -4,7 +4,10 @@
  * serves it with the type of that extension.
  */
 
-export type MediaKind = 'image' | 'video';
+import { mediaLimits, type MediaKind, type MediaLimit } from '../../src/core/mediaLimits';
+
+export { mebibyte } from '../../src/core/mediaLimits';
+export type { MediaKind };
 
 export interface MediaFormat {
   ext: string;
@@ -13,16 +16,10 @@ export interface MediaFormat {
   matches(head: Buffer): boolean;
 }
 
-export interface MediaKindRules {
-  maxBytes: number;
-  /** The refusal of a file of another kind. */
-  wrongType: string;
-  /** The refusal of a file over `maxBytes`. */
-  tooLarge: string;
+/** The limits the client checks too, and the formats that only the service can tell by their bytes. */
+export interface MediaKindRules extends MediaLimit {
   formats: readonly MediaFormat[];
 }
-
-export const mebibyte = 1024 * 1024;
 
 const ascii = (head: Buffer, start: number, text: string) =>
   head.subarray(start, start + text.length).toString('latin1') === text;
@@ -51,11 +48,8 @@ const mp4Brands = [
 ];
 
 export const mediaKinds: Record<MediaKind, MediaKindRules> = {
-  // SVG is not among the images, since it can carry script.
   image: {
-    maxBytes: 5 * mebibyte,
-    wrongType: '请上传PNG、JPEG、GIF或WebP图片',
-    tooLarge: '图片不能超过5MB',
+    ...mediaLimits.image,
     formats: [
       { ext: 'png', type: 'image/png', matches: (h) => bytes(h, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
       { ext: 'jpg', type: 'image/jpeg', matches: (h) => bytes(h, 0, [0xff, 0xd8, 0xff]) },
@@ -63,11 +57,8 @@ export const mediaKinds: Record<MediaKind, MediaKindRules> = {
       { ext: 'webp', type: 'image/webp', matches: (h) => ascii(h, 0, 'RIFF') && ascii(h, 8, 'WEBP') },
     ],
   },
-  // What phones record: MP4 (most), QuickTime (iPhones) and WebM (browsers' own recorders).
   video: {
-    maxBytes: 50 * mebibyte,
-    wrongType: '请上传MP4、MOV或WebM视频',
-    tooLarge: '视频不能超过50MB',
+    ...mediaLimits.video,
     formats: [
       { ext: 'mov', type: 'video/quicktime', matches: (h) => isoBrand(h, quickTimeBrands) },
       { ext: 'mp4', type: 'video/mp4', matches: (h) => isoBrand(h, mp4Brands) },

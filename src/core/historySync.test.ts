@@ -141,6 +141,7 @@ function app(quirks: Quirks = {}, initial: unknown = null) {
     {
       pages: () => stack.pages.map((p) => ({ key: p.key, url: formatRoute(p.route) })),
       backTo: (depth) => router.backTo(depth),
+      reopen: (keep, urls) => router.reopen(keep, urls.map(route)),
     },
     clock,
   );
@@ -225,15 +226,38 @@ describe('the history kept in step with the page stack', () => {
     a.expectInStep();
   });
 
-  it('undoes a forward onto a page that has closed, and the stack stays as it is', async () => {
+  it('opens again the page a forward lands on, built anew from its address', async () => {
     const a = app();
     await a.open(urls.news, 'switchTab');
     await a.open(urls.detail(1));
+    await a.open(urls.setting);
     a.browser.back();
     await a.rest();
-    a.browser.forward();
+    a.browser.back();
     await a.rest();
     expect(a.stack.depth).toBe(0);
+    const closed = a.inStep().pageKeys;
+    a.browser.forward();
+    await a.rest();
+    expect(a.inStep().pages).toEqual([urls.news, urls.detail(1)]);
+    a.expectInStep();
+    a.browser.forward();
+    await a.rest();
+    expect(a.inStep().pages).toEqual([urls.news, urls.detail(1), urls.setting]);
+    expect(a.inStep().pageKeys.slice(1)).not.toContain(closed[0]);
+    a.expectInStep();
+  });
+
+  it('undoes a forward onto pages of another bottom page, written before a switch, and the stack stays', async () => {
+    const a = app();
+    await a.open(urls.news, 'switchTab');
+    await a.open(urls.detail(1));
+    await a.open(urls.my, 'switchTab');
+    // The entry above, written for the article over the home tab, is still there.
+    expect(a.browser.entries.map((e) => e.url)).toEqual([urls.my, urls.detail(1)]);
+    a.browser.forward();
+    await a.rest();
+    expect(a.inStep().pages).toEqual([urls.my]);
     a.expectInStep();
   });
 
@@ -315,6 +339,94 @@ describe('the history kept in step with the page stack', () => {
     expect(a.browser.moves).toEqual([]);
     expect(a.browser.entries).toHaveLength(1);
     a.expectInStep();
+  });
+
+  describe('after a reload on a deep screen', () => {
+    const path = [urls.my, urls.setting, urls.detail(4)];
+    /** The history as the earlier run left it, standing on its top entry. */
+    function reloaded(quirks: Quirks = {}) {
+      const entries = path.map((url, depth) => ({
+        state: {
+          quarnethRun: 'run-0',
+          quarnethDepth: depth,
+          quarnethPage: 20 + depth,
+          quarnethWrite: 5 + depth,
+          quarnethPath: path.slice(0, depth + 1),
+        },
+        url,
+      }));
+      const a = app(quirks, entries[2]!.state);
+      a.browser.entries = entries;
+      a.browser.index = 2;
+      return a;
+    }
+    /** The launch opens the pages the entry names, as the app does. */
+    const launch = async (a: ReturnType<typeof app>) => {
+      a.router.switchTab(route(path[0]!));
+      for (const url of path.slice(1)) a.router.navigateTo(route(url));
+      await a.rest();
+    };
+
+    it('keeps the entries below, each naming its screen, and writes its own entry without a move', async () => {
+      const a = reloaded();
+      await launch(a);
+      expect(a.browser.index).toBe(2);
+      expect(a.browser.entries.map((e) => e.url)).toEqual(path);
+      expect((a.browser.state as EntryState).quarnethRun).toBe('run-1');
+    });
+
+    it('goes back through every screen the entries name, all the way down, then out of the app', async () => {
+      const a = reloaded();
+      await launch(a);
+      a.browser.back();
+      await a.rest();
+      expect([a.inStep().pages, a.browser.url]).toEqual([path.slice(0, 2), urls.setting]);
+      expect(a.journal).toEqual([`back ${urls.detail(4)}`]);
+      a.browser.back();
+      await a.rest();
+      expect([a.inStep().pages, a.browser.url]).toEqual([[urls.my], urls.my]);
+      a.browser.back();
+      await a.rest();
+      expect(a.browser.left).toBe(true);
+    });
+
+    it('goes forward again onto the screens it went back from', async () => {
+      const a = reloaded();
+      await launch(a);
+      a.browser.back();
+      await a.rest();
+      a.browser.back();
+      await a.rest();
+      a.browser.forward();
+      await a.rest();
+      a.browser.forward();
+      await a.rest();
+      // The entries of the earlier run still stand below, taken for the pages they name.
+      expect([a.inStep().pages, a.browser.index]).toEqual([path, 2]);
+      expect(a.browser.entries.map((e) => e.url)).toEqual(path);
+    });
+
+    it.each([
+      ['another launch (signed out)', [urls.login], 'reLaunch'],
+      ['a launch on the home tab', [urls.news], 'switchTab'],
+    ] as const)('starts over from the current entry after %s', async (_, opened, how) => {
+      const a = reloaded();
+      a.router[how](route(opened[0]!));
+      await a.rest();
+      expect(a.browser.moves).toEqual([]);
+      expect(a.inStep().pages).toEqual(opened);
+      expect(a.browser.url).toBe(opened[0]);
+      expect(a.browser.index).toBe(2);
+    });
+
+    it('starts over when the pages never all open', async () => {
+      const a = reloaded();
+      a.router.switchTab(route(path[0]!));
+      await a.rest();
+      a.clock.advance(8000);
+      await a.rest();
+      expect([a.browser.url, a.browser.index]).toEqual([urls.my, 2]);
+    });
   });
 
   it('goes on when a move of its own never lands, once it has waited for it', async () => {

@@ -10,6 +10,11 @@ export interface EntryState {
   quarnethPage: number;
   /** Counts the run's writes: an entry written later has a higher number. */
   quarnethWrite: number;
+  /**
+   * The addresses of the pages from the bottom up to this entry's: what the entry names, so that
+   * a later run (after a reload) or a forward onto pages that have closed can open them again.
+   */
+  quarnethPath?: string[];
 }
 
 /**
@@ -36,6 +41,11 @@ export interface MirroredStack {
   pages(): readonly MirroredPage[];
   /** The user went back to this depth: the pages above it close, by the back key. */
   backTo(depth: number): void;
+  /**
+   * Keeps the bottom `keep` pages (closing those above by the back key) and opens the pages of
+   * these addresses above them, built anew. Resolves once they are open (or could not be).
+   */
+  reopen(keep: number, urls: readonly string[]): Promise<void>;
 }
 
 /** The state is one this run of the app wrote. */
@@ -52,6 +62,28 @@ export function isEntryOf(run: string, state: unknown): state is EntryState {
   );
 }
 
+/**
+ * The addresses an entry names, bottom first, when it names them soundly: one per depth, each an
+ * address of the app. Null for an entry that does not (one written before entries named them).
+ */
+export function entryPath(state: unknown): string[] | null {
+  const s = state as Partial<EntryState> | null;
+  if (typeof s !== 'object' || s === null || !Number.isInteger(s.quarnethDepth) || !Array.isArray(s.quarnethPath)) {
+    return null;
+  }
+  const path = s.quarnethPath;
+  const sound =
+    path.length === s.quarnethDepth! + 1 && path.every((url) => typeof url === 'string' && url.startsWith('/'));
+  return sound ? [...path] : null;
+}
+
+/** How many addresses two paths share from the bottom. */
+function sharedDepth(a: readonly string[], b: readonly string[]): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n += 1;
+  return n;
+}
+
 /** What the app last wrote into one entry: the page, and when. */
 interface Written {
   page: number;
@@ -60,6 +92,9 @@ interface Written {
 
 /** Nothing was written there, or it must be written again. */
 const unknown: Written = { page: -1, write: -1 };
+
+/** How long the pages of an earlier run may take to open again before the history starts over. */
+const restoreTimeoutMs = 8000;
 
 /**
  * Keeps a browser's history in step with the page stack: one entry per open page, the current
@@ -80,6 +115,15 @@ const unknown: Written = { page: -1, write: -1 };
  * when it was written: one landed on that is older than an entry written below it tells that
  * the entries below are not what was written there (a browser can undo writes that crossed a
  * move of the user's), and they are written again.
+ *
+ * Each entry also names the addresses of its pages, bottom first. A reload keeps the entries and
+ * their states but not the pages: the app opens the pages the current entry names again (the
+ * launch does), and the entries below are taken as they are, each still naming its screen. A back
+ * onto one of them closes the pages above it; a move onto an entry whose pages are not open (a
+ * forward onto pages that have closed, or an entry of the earlier run that names other pages)
+ * opens them again from their addresses, above the pages the entry shares with the stack. Only an
+ * entry that shares the stack's bottom page is followed so: one that does not (written before a
+ * sign-out, say) is written over with the page shown, as an entry the app did not write.
  */
 export class HistorySync {
   /** What each of the app's entries stands for, from the bottom up to the current one. */
@@ -90,6 +134,12 @@ export class HistorySync {
   /** The depth a move of ours is on its way to. */
   private target: number | null = null;
   private timer: TimerId | null = null;
+  /** The pages of an earlier run's entry that the launch is opening again, until they are open. */
+  private restoring: string[] | null = null;
+  /** Pages named by the history are being opened again: the history waits for them. */
+  private reopening = false;
+  /** A landing that came while pages were being opened again, taken once they are. */
+  private pendingLanding: { state: unknown } | null = null;
 
   constructor(
     /** Tells this run's entries from those of an earlier run (before a reload) of the same page. */
@@ -103,17 +153,30 @@ export class HistorySync {
     private readonly recheckMs = 250,
   ) {}
 
-  /** The current entry becomes the app's bottom entry, whatever an earlier run left in it. */
+  /**
+   * Takes over the current entry. One of an earlier run that names pages above the bottom one
+   * (a reload on a deep screen) stays where it is, with the entries below it, while the launch
+   * opens those pages again; any other becomes the app's bottom entry.
+   */
   start(): void {
-    this.at = 0;
-    this.written = [unknown];
     this.target = null;
+    const path = isEntryOf(this.run, this.history.state) ? null : entryPath(this.history.state);
+    if (path !== null && path.length > 1) {
+      this.restoring = path;
+      this.at = path.length - 1;
+      this.written = path.map(() => unknown);
+      this.timer = this.clock.setTimeout(() => this.giveUpRestoring(), restoreTimeoutMs);
+    } else {
+      this.at = 0;
+      this.written = [unknown];
+    }
     this.sync();
   }
 
   /** Brings the history to the stack. Called after every change of the stack. */
   sync(): void {
-    if (this.target !== null) return;
+    if (this.target !== null || this.reopening) return;
+    if (this.restoring !== null && !this.restored()) return;
     this.adoptCurrentEntry();
     const want = this.stack.pages();
     const top = want.length - 1;
@@ -132,10 +195,18 @@ export class HistorySync {
 
   /** A move of the history landed on an entry: the user's back or forward, or one of ours. */
   landed(state: unknown): void {
+    if (this.reopening) {
+      this.pendingLanding = { state };
+      return;
+    }
+    if (this.restoring !== null) this.giveUpRestoring(false);
     const ours = this.target;
     this.target = null;
     this.clearTimer();
+    const path = entryPath(state);
     if (!isEntryOf(this.run, state)) {
+      // An entry of an earlier run that names pages sharing the stack's bottom: they open again.
+      if (path !== null && this.follow(state, path)) return;
       // An entry the app did not write (a link to a fragment, say): it is made the current one.
       this.written[this.at] = unknown;
       this.sync();
@@ -148,9 +219,88 @@ export class HistorySync {
       this.awaitMove(ours);
       return;
     }
+    const top = this.stack.pages().length - 1;
     // Lower than the stack, and lower than a move of ours would bring it: the user went back.
-    if (depth < this.stack.pages().length - 1 && (ours === null || depth < ours)) this.stack.backTo(depth);
+    if (depth < top && (ours === null || depth < ours)) this.stack.backTo(depth);
+    // Higher than the stack, by the user: the pages the entry names open again.
+    else if (depth > top && ours === null && path !== null && this.follow(state, path)) return;
     this.sync();
+  }
+
+  /**
+   * The history stands on an entry that names these pages: the stack becomes them, keeping the
+   * pages it shares with them. False (and nothing done) when they do not share its bottom page.
+   * An entry of this run is written again for the page opened in its place, keeping its place in
+   * the order of writes (the entries above it were written after it, and stay believed); one of
+   * an earlier run is taken as it is, naming the page now open at its depth.
+   */
+  private follow(state: unknown, path: readonly string[]): boolean {
+    const open = this.stack.pages().map((p) => p.url);
+    const shared = sharedDepth(open, path);
+    if (shared === 0) return false;
+    const depth = path.length - 1;
+    this.at = depth;
+    const settle = () => {
+      const want = this.stack.pages();
+      const page = want[depth];
+      const opened =
+        page !== undefined &&
+        sharedDepth(
+          want.map((p) => p.url),
+          path,
+        ) === path.length;
+      if (!opened) this.written[depth] = unknown;
+      else if (isEntryOf(this.run, state)) this.write('replace', depth, page, state.quarnethWrite);
+      else for (let d = shared; d <= depth; d++) this.written[d] = { page: want[d]!.key, write: 0 };
+    };
+    if (shared === path.length) {
+      // The entry names pages that are open: a back to its depth.
+      this.stack.backTo(depth);
+      settle();
+      this.sync();
+      return true;
+    }
+    this.reopening = true;
+    void this.stack.reopen(shared, path.slice(shared)).then(() => {
+      this.reopening = false;
+      settle();
+      const pending = this.pendingLanding;
+      this.pendingLanding = null;
+      if (pending) this.landed(pending.state);
+      else this.sync();
+    });
+    return true;
+  }
+
+  /**
+   * The launch has opened the pages of the earlier run's entry: the entries below are taken for
+   * the pages they name, and the current one is written for this run. True once that is done;
+   * false while the pages are still opening. Pages that are not on the way (another launch)
+   * end the wait.
+   */
+  private restored(): boolean {
+    const path = this.restoring!;
+    const want = this.stack.pages();
+    const open = want.map((p) => p.url);
+    if (open.length < path.length && sharedDepth(open, path) === open.length) return false;
+    if (open.length !== path.length || sharedDepth(open, path) !== path.length) {
+      this.giveUpRestoring(false);
+      return true;
+    }
+    this.restoring = null;
+    this.clearTimer();
+    // Written before any write of this run: never taken for an entry written after another.
+    this.written = want.map((p, depth) => (depth < this.at ? { page: p.key, write: 0 } : unknown));
+    return true;
+  }
+
+  /** The earlier run's pages did not all open: the current entry becomes the bottom one. */
+  private giveUpRestoring(sync = true): void {
+    this.restoring = null;
+    this.clearTimer();
+    this.at = 0;
+    this.written = [unknown];
+    if (sync) this.sync();
   }
 
   private move(depth: number): void {
@@ -169,18 +319,22 @@ export class HistorySync {
     }, this.moveTimeoutMs);
   }
 
-  private write(how: 'push' | 'replace', depth: number, page: MirroredPage): void {
-    this.writes += 1;
+  /** Writes an entry; `write` keeps the number of the entry written over, else it is the next. */
+  private write(how: 'push' | 'replace', depth: number, page: MirroredPage, write = ++this.writes): void {
     const state: EntryState = {
       quarnethRun: this.run,
       quarnethDepth: depth,
       quarnethPage: page.key,
-      quarnethWrite: this.writes,
+      quarnethWrite: write,
+      quarnethPath: this.stack
+        .pages()
+        .slice(0, depth + 1)
+        .map((p) => p.url),
     };
     if (how === 'push') this.history.push(state, page.url);
     else this.history.replace(state, page.url);
     this.at = depth;
-    this.written[depth] = { page: page.key, write: this.writes };
+    this.written[depth] = { page: page.key, write };
     this.written.length = depth + 1;
     this.clearTimer();
     this.timer = this.clock.setTimeout(() => {
@@ -196,12 +350,22 @@ export class HistorySync {
   private adoptCurrentEntry(): void {
     const state = this.history.state;
     if (!isEntryOf(this.run, state)) {
-      this.written[this.at] = unknown;
+      // An earlier run's entry taken for the pages it names stays as it is while they are open.
+      const adopted = this.written[this.at]?.write === 0 && this.namesOpenPages(state);
+      if (!adopted) this.written[this.at] = unknown;
       return;
     }
     const current = this.written[this.at];
-    if (state.quarnethDepth === this.at && state.quarnethWrite === current?.write) return;
+    const same = state.quarnethWrite === current?.write && state.quarnethPage === current.page;
+    if (state.quarnethDepth === this.at && same) return;
     this.believe(state);
+  }
+
+  /** The entry names the pages open from the bottom up to its depth, which is the current one. */
+  private namesOpenPages(state: unknown): boolean {
+    const path = entryPath(state);
+    const open = this.stack.pages().map((p) => p.url);
+    return path !== null && path.length === this.at + 1 && sharedDepth(open, path) === path.length;
   }
 
   /** The history stands on this entry. Entries below it written after it are in doubt. */

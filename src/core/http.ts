@@ -113,6 +113,11 @@ export type UploadOutcome<R> =
   /** No body, a body that is not a JSON record, or a transfer that failed outright. */
   | { kind: 'nothing'; error?: unknown };
 
+/** The words of a refusal, or "" when the service gave none (a blank text is none). */
+export function refusalMessage(reply: Record<string, unknown>): string {
+  return typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : '';
+}
+
 /**
  * Uploads one file with its text fields. Only the Authorization header goes along; the reply's
  * status is not looked at, its body decides: a JSON record with a true `result` is success.

@@ -150,6 +150,8 @@ export class StackRouter<P extends StackPage> implements PageRouter {
   private readonly waiting: Request<P>[] = [];
   private draining = false;
   private nextKey = 1;
+  /** Told once every request asked so far has been applied or dropped. */
+  private settledWaiters: (() => void)[] = [];
 
   constructor(
     stack: PageStack<P>,
@@ -195,6 +197,23 @@ export class StackRouter<P extends StackPage> implements PageRouter {
     if (this.stack.closeAbove(depth, true) > 0) this.onChange();
   }
 
+  /**
+   * Opens again the pages the history names above the bottom `keep` pages (the browser's forward,
+   * or a back onto an entry written before a reload): the pages above those close by the back
+   * key, and each route is pushed in turn, built anew from its address. Resolves once they are.
+   */
+  reopen(keep: number, routes: readonly ResolvedRoute[]): Promise<void> {
+    this.backTo(keep - 1);
+    for (const route of routes) this.navigateTo(route);
+    return this.settled();
+  }
+
+  /** Resolves once every request asked so far has been applied or dropped. */
+  settled(): Promise<void> {
+    if (!this.draining && this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
   private request(request: Request<P>): void {
     const last = this.waiting[this.waiting.length - 1];
     if (last && last.op === request.op && last.url === request.url) return;
@@ -222,6 +241,7 @@ export class StackRouter<P extends StackPage> implements PageRouter {
       }
     } finally {
       this.draining = false;
+      for (const resolve of this.settledWaiters.splice(0)) resolve();
     }
   }
 

@@ -11,7 +11,9 @@ describe('the post text encoding', () => {
     ['a full-width space', '煤\u3000炭', '煤&nbsp;炭'],
     ['other Unicode spaces', 'a\u2003b\u205fc\u0085d', 'a&nbsp;b&nbsp;c&nbsp;d'],
     ['a single space', ' ', '&nbsp;'],
-    ['markup the author typed', '<b>x</b>', '<b>x</b>'],
+    ['markup the author typed', '<b>x</b>', '&lt;b&gt;x&lt;/b&gt;'],
+    ['an ampersand and an entity typed as text', 'a & b &amp;', 'a&nbsp;&amp;&nbsp;b&nbsp;&amp;amp;'],
+    ['a tag typed across lines', '<br/>\n<', '&lt;br/&gt;<br/>&lt;'],
     ['nothing', '', ''],
   ])('encodes %s', (_, typed, sent) => {
     expect(encodePostText(typed)).toBe(sent);
@@ -19,15 +21,25 @@ describe('the post text encoding', () => {
 
   it.each([
     ['a stored text of two lines, the second with one space', 'ab<br/>c&nbsp;d', 'ab\nc d'],
-    ['other markup, left as it is', '<p>a</p>&amp;<br/>', '<p>a</p>&amp;\n'],
+    ['escaped markup characters', '&lt;b&gt;&nbsp;&amp;amp;', '<b> &amp;'],
+    ['other markup, left as it is', '<p>a</p><br/>', '<p>a</p>\n'],
   ])('decodes %s', (_, stored, typed) => {
     expect(decodePostText(stored)).toBe(typed);
   });
 
-  it('gives back the same stored text when an opened text is saved unchanged', () => {
-    const stored = '第一行<br/>第&nbsp;二行';
-    expect(encodePostText(decodePostText(stored))).toBe(stored);
-  });
+  it.each(['第一行<br/>第&nbsp;二行', '第二行&nbsp;&lt;b&gt;不应加粗&lt;/b&gt;&nbsp;&amp;&nbsp;符号'])(
+    'gives back the same stored text %j when an opened text is saved unchanged',
+    (stored) => {
+      expect(encodePostText(decodePostText(stored))).toBe(stored);
+    },
+  );
+
+  it.each(['第二行 <b>不应加粗</b> & 符号', 'a &lt; b\n&&amp;', '<<>>&&'])(
+    'opens %j for editing exactly as typed',
+    (typed) => {
+      expect(decodePostText(encodePostText(typed))).toBe(typed);
+    },
+  );
 
   it('counts characters, not UTF-16 units, against the limit', () => {
     expect(characterCount('煤😀')).toBe(2);

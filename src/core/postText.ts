@@ -1,8 +1,10 @@
 /**
  * The text of an interaction post travels and is stored as a small piece of markup: a line feed
  * is "<br/>" and every other white-space character "&nbsp;", so that readers, which render the
- * text as rich text, keep the lines and spaces the author typed. Client and service both use
- * these rules: the client to send and to edit, the service to measure what it stores.
+ * text as rich text, keep the lines and spaces the author typed. The characters that markup is
+ * made of ("&", "<", ">") are written as entities first, so that what a person types shows as
+ * typed and never as markup. Client and service both use these rules: the client to send and to
+ * edit, the service to measure what it stores.
  */
 
 /** The longest title the forms accept, in characters. */
@@ -21,14 +23,30 @@ const lineFeed = /\n/g;
 // The Unicode White_Space property: space, tab, carriage return, no-break and full-width spaces and the rest.
 const whiteSpace = /\p{White_Space}/gu;
 
-/** The typed text as it is sent: line feeds first, then every white space that is left. */
+/** The characters of markup and the entities they are written as; "&" first when writing, last when reading. */
+const markupCharacters: readonly (readonly [string, string])[] = [
+  ['&', '&amp;'],
+  ['<', '&lt;'],
+  ['>', '&gt;'],
+];
+
+/** The typed text as it is sent: markup characters first, then line feeds, then every white space left. */
 export function encodePostText(typed: string): string {
-  return typed.replace(lineFeed, '<br/>').replace(whiteSpace, '&nbsp;');
+  const escaped = markupCharacters.reduce((text, [character, entity]) => text.replaceAll(character, entity), typed);
+  return escaped.replace(lineFeed, '<br/>').replace(whiteSpace, '&nbsp;');
 }
 
-/** The stored text made editable again; any other markup is left as it is. */
+/** The entities of markup characters read back as the characters, "&amp;" last so that nothing is read twice. */
+export function unescapeMarkup(text: string): string {
+  return markupCharacters.reduceRight((out, [character, entity]) => out.replaceAll(entity, character), text);
+}
+
+/**
+ * The stored text made editable again: line breaks, spaces and the escaped markup characters;
+ * any other markup (of a text stored by other means) is left as it is.
+ */
 export function decodePostText(stored: string): string {
-  return stored.replaceAll('<br/>', '\n').replaceAll('&nbsp;', ' ');
+  return unescapeMarkup(stored.replaceAll('<br/>', '\n').replaceAll('&nbsp;', ' '));
 }
 
 /** Length in characters (not UTF-16 units), so that a character outside the BMP counts once. */

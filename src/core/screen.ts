@@ -50,6 +50,8 @@ export interface Screen {
   onUnload?(): void;
   /** The points mall's title-bar button. */
   onNavigationBarButtonTap?(): void;
+  /** The network is back after a time without: the list the screen shows refreshes once. */
+  onReconnect?(): void;
   /**
    * True while the screen has nothing to show yet and its first content is on its way. While the
    * splash screen covers the app, the shell waits for that content before drawing the screen, so

@@ -4,6 +4,7 @@ import type { LogSink } from './console';
 import type { Device } from './device';
 import type { HttpTransport, Uploader } from './http';
 import type { MediaPicker } from './media';
+import type { NetworkStatus } from './network';
 import type { Overlays } from './overlay';
 import type { PushService } from './push';
 import type { PageRouter } from './router';
@@ -27,8 +28,9 @@ export interface Platform {
   console: LogSink;
   chart: ChartRenderer;
   layout: LayoutUnits;
+  network: NetworkStatus;
 }
 
 export type { Clock, Device, HttpTransport, KeyValueStorage, LogSink, MediaPicker, Overlays, PageRouter };
 export type { PushService, ShareService, Ui, Uploader };
-export type { ChartRenderer, LayoutUnits };
+export type { ChartRenderer, LayoutUnits, NetworkStatus };

@@ -12,4 +12,6 @@ export interface ShellState {
   badge: number;
   /** Text of the navigation bar set by the top page at run time; null keeps the registry title. */
   titles: Record<string, string>;
+  /** The network is gone: every screen says so under its title bar. */
+  offline: boolean;
 }

@@ -18,6 +18,7 @@ const paths: Record<string, string> = {
   data: 'M5 20V10M10 20V4M15 20v-8M20 20V7',
   exponent: 'M3 17l5-6 4 4 8-9M15 6h5v5',
   mine: 'M12 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8ZM4 21c1-4.5 4.5-6.5 8-6.5s7 2 8 6.5',
+  play: 'M8.5 5.5v13l10-6.5Z',
 };
 
 export interface IconProps {

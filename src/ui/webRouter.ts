@@ -2,12 +2,17 @@ import { markRaw, reactive, type Component } from 'vue';
 import type { AppServices } from '../core/app-context';
 import { screenContext } from '../core/app-context';
 import { tabBar } from '../core/config';
-import { HistorySync, type HistoryPort } from '../core/historySync';
+import { entryPath, HistorySync, type HistoryPort } from '../core/historySync';
 import { PageStack, StackRouter, type PageBuilder, type StackPage } from '../core/pageStack';
 import { formatRoute, resolveRoute, type ResolvedRoute } from '../core/routes';
 import type { PageRouter } from '../platform/router';
 import { loadPage } from './pageModules';
 import { useScreen } from './useScreen';
+
+/** The routes of app addresses; an address that names no page is left out. */
+function routesOf(urls: readonly string[]): ResolvedRoute[] {
+  return urls.map((url) => resolveRoute(url)).filter((route): route is ResolvedRoute => route !== null);
+}
 
 export interface PageInstance extends StackPage {
   view: Component;
@@ -47,12 +52,28 @@ export class WebRouter implements PageRouter {
       {
         pages: () => this.state.pages.map((page) => ({ key: page.key, url: formatRoute(page.route) })),
         backTo: (depth) => this.router.backTo(depth),
+        reopen: (keep, urls) => this.router.reopen(keep, routesOf(urls)),
       },
       services.platform.clock,
     );
     this.router.onChange = () => sync.sync();
     window.addEventListener('popstate', (event) => sync.landed(event.state));
     sync.start();
+  }
+
+  /**
+   * The pages below the launch screen that the current history entry names, when the page was
+   * reloaded on a screen above a tab: a tab page first, then the screens pushed above it. Empty
+   * when the entry names no such way down to the launch screen.
+   */
+  restoredPath(launch: ResolvedRoute | null): string[] {
+    const path = entryPath(history.state);
+    if (!launch || !path || path.length < 2 || path[path.length - 1] !== formatRoute(launch)) return [];
+    const below = path.slice(0, -1);
+    const routes = routesOf(below);
+    const sound =
+      routes.length === below.length && routes[0]!.page.isTabBar && routes.slice(1).every((r) => !r.page.isTabBar);
+    return sound ? below : [];
   }
 
   get top(): PageInstance | undefined {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDataCatalogue, createIndexCatalogue, groupsOf } from '../../../src/core/catalogues';
 import { harness, type Harness, type TestUser } from '../../test/fixture';
@@ -95,18 +96,84 @@ describe('the generated series', () => {
 });
 
 describe('the summary tables', () => {
-  it.each(summaryTablePlans().map((p) => [p.member, p]))('give %s named rows with its fields', (_m, plan) => {
-    const rows = summaryRows(plan);
+  const tables = summaryTablePlans().map((plan) => [plan.member, plan, summaryRows(plan, today)] as const);
+  const byMember = Object.fromEntries(tables.map(([member, plan, rows]) => [member, { plan, rows }]));
+  /** The newest row of the series screen that a catalogue item of this name opens. */
+  const seriesScreenLatest = (name: string, table: string) =>
+    seriesRows(
+      plans.find((p) => p.key.table === table && (p.key.index === name || p.key.type === name))!,
+      today,
+    )[0]!;
+  const sign = (text: unknown) => Math.sign(Number(text));
+
+  it.each(tables)('give %s named rows with every field a number', (_m, plan, rows) => {
     expect(rows.length).toBeGreaterThan(4);
-    expect(rows.every((r) => typeof r[plan.nameField] === 'string' && plan.fields.every((f) => f in r))).toBe(true);
+    for (const row of rows) {
+      expect(typeof row[plan.nameField]).toBe('string');
+      for (const field of plan.fields)
+        expect([field, String(row[field])]).toEqual([field, expect.stringMatching(numeric)]);
+    }
   });
 
-  it('mark rises, falls, zeros and empty changes among their rows', () => {
-    const marks = summaryTablePlans().flatMap((p) => summaryRows(p).map((r) => String(r[p.fields[1]!])));
-    expect(marks).toContain('0');
-    expect(marks).toContain('');
-    expect(marks.some((m) => m.startsWith('-'))).toBe(true);
-    expect(marks.some((m) => numeric.test(m) && Number(m) > 0)).toBe(true);
+  it.each([
+    ['dataDetail1', 'INDEXDAY', 'code_value'],
+    ['dataDetail2', 'PIVTHBH', 'ivt_nums'],
+    ['dataDetail3', 'PORTIVT', 'code_value'],
+    ['dataDetail4', 'COALOP', 'code_value'],
+    ['dataDetail6', 'METALIVT', 'code_value'],
+    ['dataDetail7', 'COALSALES', 'code_value'],
+    ['dataDetail8', 'PORTMOT', 'code_value'],
+    ['dataDetail9', 'PEOP', 'code_value'],
+  ])('show on %s the newest value of the series screen of the same name', (member, table, level) => {
+    const { plan, rows } = byMember[member]!;
+    for (const row of rows) {
+      const name = String(row[plan.nameField]);
+      expect([name, row[level]]).toEqual([name, seriesScreenLatest(name, table)[level]]);
+    }
+  });
+
+  it.each([
+    ['dataDetail1', 'mom_bh', 'mom_zf'],
+    ['dataDetail3', 'MOM_BH', 'MOM_ZF'],
+    ['dataDetail6', 'MOM_BH', 'MOM_ZF'],
+  ])('give %s a change and a rate of one sign and a believable size', (member, change, rate) => {
+    const { plan, rows } = byMember[member]!;
+    for (const row of rows) {
+      const level = Number(row.code_value);
+      const expected = (Number(row[change]) / (level - Number(row[change]))) * 100;
+      expect([row[plan.nameField], sign(row[change])]).toEqual([row[plan.nameField], sign(row[rate])]);
+      expect(Math.abs(Number(row[rate]) - expected)).toBeLessThan(0.01);
+      expect(Math.abs(Number(row[rate]))).toBeLessThan(50);
+    }
+  });
+
+  it('gives the power plants stock days in weeks, a daily burn that fits them, and regions that sum to the nation', () => {
+    const { rows } = byMember.dataDetail5!;
+    const [nation, ...regions] = rows;
+    for (const row of rows) {
+      expect(Number(row.DAY_NUMS)).toBeGreaterThan(7);
+      expect(Number(row.DAY_NUMS)).toBeLessThan(60);
+      expect(Number(row.CON_TB) * Number(row.DAY_NUMS)).toBeCloseTo(Number(row.code_value), -1);
+    }
+    const regional = regions.reduce((sum, r) => sum + Number(r.code_value), 0);
+    expect(Math.abs(regional - Number(nation!.code_value))).toBeLessThan(regions.length * 0.1);
+  });
+
+  it.each([
+    ['dataDetail7', 'MOM_TB'],
+    ['dataDetail7', 'MOM_LJTB'],
+    ['dataDetail9', 'MOM_TB'],
+    ['dataDetail9', 'MOM_LJTB'],
+    ['dataDetail4', 'MOM_TB'],
+  ])('keeps the rates of %s (%s) within a believable year-on-year range', (member, rate) => {
+    const values = byMember[member]!.rows.map((r) => Number(r[rate]));
+    expect(values.every((v) => Math.abs(v) < 60)).toBe(true);
+  });
+
+  it('mark rises and falls among their rows', () => {
+    const marks = tables.flatMap(([, plan, rows]) => rows.map((r) => Number(r[plan.fields[1]!])));
+    expect(marks.some((m) => m < 0)).toBe(true);
+    expect(marks.some((m) => m > 0)).toBe(true);
   });
 });
 
@@ -134,6 +201,28 @@ describe('the seeded database', () => {
       if (!reply.latest || reply.nums < 5) empty.push(JSON.stringify(key));
     }
     expect(empty).toEqual([]);
+  });
+
+  it("answers the README's older-table examples to a member only, as the README says beside them", async () => {
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+    const paragraph = readme.split('\n\n').find((p) => p.includes('http://127.0.0.1:8080/pages/data/dataDetail'))!;
+    expect(paragraph).toContain('绑定会员');
+    const examples = [...paragraph.matchAll(/\/pages\/data\/dataDetail\d\?([^"`\s]+)/g)].map(
+      (m) => new URLSearchParams(m[1]),
+    );
+    expect(examples.length).toBeGreaterThan(0);
+    const unbound = h.user();
+    for (const query of examples) {
+      const key = {
+        op: 'dataCenterApp',
+        table: query.get('tab')!,
+        type: query.get('type')!,
+        index: query.get('index')!,
+        page: 1,
+      };
+      expect((await h.call('/news/getDataCenter', key, member.token)).nums).toBeGreaterThan(5);
+      expect((await h.refusal('/news/getDataCenter', key, unbound.token)).status).toBe(403);
+    }
   });
 
   it('answers the exchanged form of the electricity groups with its item in type', async () => {

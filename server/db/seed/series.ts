@@ -392,6 +392,9 @@ export function seriesRows(plan: SeriesPlan, today: number): Row[] {
 
 // ---------------------------------------------------------------- the summary tables
 
+/** The newest rows of the series a summary row is drawn from, newest first. */
+type SeriesHistory = readonly Row[];
+
 /** A summary table: one triple, rows naming a product, port or area with the member's fields. */
 export interface SummaryTablePlan {
   member: string;
@@ -399,17 +402,68 @@ export interface SummaryTablePlan {
   nameField: 'PRODUCT_NAME' | 'PORT_NAME' | 'AREA_NAME';
   names: readonly string[];
   fields: readonly string[];
+  /** The series each row is drawn from, by the row's name. */
+  sourceOf: (name: string) => SeriesPlan;
+  /** The row's fields from that series' history: its newest value, change and rates. */
+  derive: (history: SeriesHistory, name: string) => Row;
+}
+
+const number = (row: Row | undefined, field: string) => Number(row?.[field] ?? Number.NaN);
+const pickFields = (row: Row | undefined, fields: readonly string[]): Row =>
+  Object.fromEntries(fields.map((f) => [f, row?.[f] ?? '']));
+const decimalsOf = (text: string | number | undefined) => String(text ?? '').split('.')[1]?.length ?? 0;
+
+/** A rate against a value before, or "" where that value is missing. */
+function rateAgainst(now: number, before: number): string {
+  return Number.isFinite(now) && Number.isFinite(before) ? percent(now, before) : '';
+}
+
+/** This year's running total of a monthly series and last year's to the same month. */
+function yearToDate(history: SeriesHistory): { now: number; before: number } {
+  const [year, month] = String(history[0]?.END_DATE ?? '')
+    .split('-')
+    .map(Number) as [number, number];
+  let now = 0;
+  let before = 0;
+  for (const row of history) {
+    const [y, m] = String(row.END_DATE).split('-').map(Number) as [number, number];
+    const value = number(row, 'code_value');
+    if (!Number.isFinite(value)) continue;
+    if (y === year) now += value;
+    else if (y === year - 1 && m <= month) before += value;
+  }
+  return { now, before };
 }
 
 /**
  * The older table screens are opened only by routes the service hands out (a message link or a
- * push). These are the triples the stand-in answers for them; the README lists them.
+ * push). These are the triples the stand-in answers for them; the README lists them. Each row is
+ * drawn from the generated series of the same name, so that a row and its series screen agree.
  */
 export function summaryTablePlans(): SummaryTablePlan[] {
+  const byKey = new Map(planSeries().map((p) => [JSON.stringify(p.key), p]));
   const data = [...groupsOf(createDataCatalogue())].map((g) => g.group);
   const index = [...groupsOf(createIndexCatalogue())].map((g) => g.group);
-  const titles = (list: CatalogueGroup[], title: string) =>
-    list.filter((g) => g.title === title).flatMap((g) => g.subList.map((i) => i.title));
+  const groupsTitled = (list: CatalogueGroup[], titles: readonly string[]) =>
+    list.filter((g) => titles.includes(g.title));
+  const titles = (list: CatalogueGroup[], ...groupTitles: string[]) =>
+    groupsTitled(list, groupTitles).flatMap((g) => g.subList.map((i) => i.title));
+  /** The series of a name among the items of the groups given. */
+  const seriesIn =
+    (list: CatalogueGroup[], ...groupTitles: string[]) =>
+    (name: string): SeriesPlan => {
+      const item = groupsTitled(list, groupTitles)
+        .flatMap((g) => g.subList)
+        .find((i) => i.title === name)!;
+      return byKey.get(JSON.stringify({ table: item.table, type: item.type, index: item.index }))!;
+    };
+  const newest = (fields: readonly string[]) => (history: SeriesHistory) => pickFields(history[0], fields);
+
+  // Power plant stocks by region: shares of the national plants' series, each with its own stock days.
+  const plantRegions = titles(data, '国有重点煤矿').slice(0, 21);
+  const plantShare = new Map(plantRegions.slice(1).map((name) => [name, spread(`电厂/${name}`)]));
+  const plantShares = [...plantShare.values()].reduce((a, b) => a + b, 0);
+
   return [
     {
       member: 'dataDetail1',
@@ -417,6 +471,8 @@ export function summaryTablePlans(): SummaryTablePlan[] {
       nameField: 'PRODUCT_NAME',
       names: titles(index, '日指数'),
       fields: ['code_value', 'mom_bh', 'mom_zf'],
+      sourceOf: seriesIn(index, '日指数'),
+      derive: newest(['code_value', 'mom_bh', 'mom_zf']),
     },
     {
       member: 'dataDetail2',
@@ -424,13 +480,23 @@ export function summaryTablePlans(): SummaryTablePlan[] {
       nameField: 'PORT_NAME',
       names: titles(data, '环渤海港口'),
       fields: ['ivt_nums', 'input_nums', 'output_nums'],
+      sourceOf: seriesIn(data, '环渤海港口'),
+      derive: newest(['ivt_nums', 'input_nums', 'output_nums']),
     },
     {
       member: 'dataDetail3',
       key: { table: 'PORTIVT', type: '汇总', index: '南方港口' },
       nameField: 'PORT_NAME',
-      names: [...titles(data, '南方港口'), ...titles(data, '区域港口')],
+      names: titles(data, '南方港口', '区域港口'),
       fields: ['code_value', 'MOM_BH', 'MOM_ZF'],
+      sourceOf: seriesIn(data, '南方港口', '区域港口'),
+      derive: ([latest]) => {
+        const now = number(latest, 'code_value');
+        return {
+          ...pickFields(latest, ['code_value', 'MOM_BH']),
+          MOM_ZF: rateAgainst(now, now - number(latest, 'MOM_BH')),
+        };
+      },
     },
     {
       member: 'dataDetail4',
@@ -438,13 +504,23 @@ export function summaryTablePlans(): SummaryTablePlan[] {
       nameField: 'AREA_NAME',
       names: titles(data, '原煤产量'),
       fields: ['code_value', 'MOM_TB'],
+      sourceOf: seriesIn(data, '原煤产量'),
+      derive: newest(['code_value', 'MOM_TB']),
     },
     {
       member: 'dataDetail5',
       key: { table: 'PEIVT', type: '汇总', index: '电厂库存' },
       nameField: 'AREA_NAME',
-      names: titles(data, '国有重点煤矿').slice(0, 21),
+      names: plantRegions,
       fields: ['code_value', 'CON_TB', 'DAY_NUMS'],
+      sourceOf: () => seriesIn(data, '电力行业')('全国重点电厂'),
+      derive: ([latest], name) => {
+        const national = number(latest, 'code_value');
+        const share = plantShare.get(name);
+        const stock = share === undefined ? national : (national * share) / plantShares;
+        const days = number(latest, 'DAY_NUMS') * (share === undefined ? 1 : 0.75 + share / 2);
+        return { code_value: fixed(stock, 1), CON_TB: fixed(stock / days, 2), DAY_NUMS: fixed(days, 1) };
+      },
     },
     {
       member: 'dataDetail6',
@@ -452,6 +528,8 @@ export function summaryTablePlans(): SummaryTablePlan[] {
       nameField: 'PRODUCT_NAME',
       names: titles(data, '钢材社会库存'),
       fields: ['code_value', 'MOM_BH', 'MOM_ZF'],
+      sourceOf: seriesIn(data, '钢材社会库存'),
+      derive: newest(['code_value', 'MOM_BH', 'MOM_ZF']),
     },
     {
       member: 'dataDetail7',
@@ -459,6 +537,17 @@ export function summaryTablePlans(): SummaryTablePlan[] {
       nameField: 'AREA_NAME',
       names: titles(data, '国有重点煤矿销量'),
       fields: ['code_value', 'MOM_TB', 'MOM_LJZ', 'MOM_LJTB'],
+      sourceOf: seriesIn(data, '国有重点煤矿销量'),
+      derive: (history) => {
+        const latest = history[0];
+        const ytd = yearToDate(history);
+        return {
+          code_value: latest?.code_value ?? '',
+          MOM_TB: rateAgainst(number(latest, 'code_value'), number(history[12], 'code_value')),
+          MOM_LJZ: fixed(ytd.now, decimalsOf(latest?.code_value)),
+          MOM_LJTB: rateAgainst(ytd.now, ytd.before),
+        };
+      },
     },
     {
       member: 'dataDetail8',
@@ -466,6 +555,8 @@ export function summaryTablePlans(): SummaryTablePlan[] {
       nameField: 'PORT_NAME',
       names: titles(data, '港口发运量月报'),
       fields: ['code_value', 'MOM_LJZ'],
+      sourceOf: seriesIn(data, '港口发运量月报'),
+      derive: newest(['code_value', 'MOM_LJZ']),
     },
     {
       member: 'dataDetail9',
@@ -473,27 +564,18 @@ export function summaryTablePlans(): SummaryTablePlan[] {
       nameField: 'AREA_NAME',
       names: titles(data, '煤炭消费量'),
       fields: ['code_value', 'MOM_TB', 'MOM_LJZ', 'MOM_LJTB'],
+      sourceOf: seriesIn(data, '煤炭消费量'),
+      derive: newest(['code_value', 'MOM_TB', 'MOM_LJZ', 'MOM_LJTB']),
     },
   ];
 }
 
-/** Levels are positive; changes and rates rise, fall, stay at zero, or now and then are missing. */
-export function summaryRows(plan: SummaryTablePlan): Row[] {
-  const rng = new Prng(hash(`${plan.key.table}|${plan.key.type}|${plan.key.index}`));
-  const changes = new Set(['mom_bh', 'mom_zf', 'MOM_BH', 'MOM_ZF', 'MOM_TB', 'MOM_LJTB', 'CON_TB']);
-  return plan.names.map((name, i) => {
-    const row: Row = { [plan.nameField]: name };
-    for (const field of plan.fields) {
-      const roll = rng.next();
-      if (changes.has(field)) {
-        // Every fifth row has no change, every seventh none given; the rest rise or fall.
-        row[field] = i % 5 === 2 ? '0' : i % 7 === 4 ? '' : ((roll - 0.45) * 20).toFixed(2);
-      } else {
-        row[field] = (50 + roll * 3000).toFixed(field === 'DAY_NUMS' ? 1 : 2);
-      }
-    }
-    return row;
-  });
+/** The rows of a summary table on the day given, each from its series' newest values. */
+export function summaryRows(plan: SummaryTablePlan, today: number): Row[] {
+  return plan.names.map((name) => ({
+    [plan.nameField]: name,
+    ...plan.derive(seriesRows(plan.sourceOf(name), today), name),
+  }));
 }
 
 // ---------------------------------------------------------------- into the database
@@ -513,6 +595,6 @@ export function seedSeries(db: Db, now: number): void {
   };
   db.transaction(() => {
     for (const plan of planSeries()) write(plan.key, seriesRows(plan, today));
-    for (const plan of summaryTablePlans()) write(plan.key, summaryRows(plan));
+    for (const plan of summaryTablePlans()) write(plan.key, summaryRows(plan, today));
   })();
 }

@@ -3,6 +3,7 @@ import type { HttpReply, UploadReply, UploadRequest } from '../../platform/http'
 import { json, pathOf, pickedFile } from '../../platform/memory';
 import { deferred, harness } from '../../platform/memory/harness';
 import { textMaxLength, textTooLongMessage } from '../../core/postText';
+import { mebibyte } from '../../core/mediaLimits';
 import { formModes, InteractionForm, refusedMessage, VideoForm } from './postForm';
 
 const publishedToast = '发布成功，等待后台审核通过';
@@ -97,6 +98,28 @@ describe('publishing an interaction post', () => {
     expect(platform.requests).toEqual([]);
   });
 
+  it.each([
+    ['a picture of 6 MB', pickedFile('big.jpg', 'image/jpeg', 6 * mebibyte), '图片不能超过5MB'],
+    ['an SVG drawing', pickedFile('a.svg', 'image/svg+xml'), '请上传PNG、JPEG、GIF或WebP图片'],
+    ['a document', pickedFile('a.pdf', 'application/pdf', 10), '请上传PNG、JPEG、GIF或WebP图片'],
+  ])('refuses %s before sending, says which limit it broke, and keeps the picture it had', async (_, file, toast) => {
+    const { screen, platform } = interaction();
+    platform.picks.push(pickedFile('a.png'), file);
+    await screen.imageUpload();
+    await screen.imageUpload();
+    expect([platform.toasts, screen.imgUrl, screen.file?.name]).toEqual([[toast], 'blob:a.png', 'a.png']);
+  });
+
+  it.each([
+    ['exactly 5 MB', pickedFile('edge.png', 'image/png', 5 * mebibyte)],
+    ['of a type the browser could not tell', pickedFile('photo', '', 2048)],
+  ])('takes a picture %s and leaves the last word to the service', async (_, file) => {
+    const { screen, platform } = interaction();
+    platform.picks.push(file);
+    await screen.imageUpload();
+    expect([platform.toasts, screen.file]).toEqual([[], file]);
+  });
+
   it('keeps the picture it has when a second pick is cancelled, and does not run the check on a pick', async () => {
     const { screen, platform } = interaction();
     platform.picks.push(pickedFile('a.png'), null);
@@ -115,7 +138,13 @@ describe('publishing an interaction post', () => {
       false,
     ],
     [
-      'an upload refused with another status',
+      'an upload refused with another status and a message',
+      { upload: { status: 413, body: '{"result":false,"msg":"图片不能超过5MB"}' } },
+      ['图片不能超过5MB'],
+      false,
+    ],
+    [
+      'an upload refused without a message',
       { upload: { status: 413, body: '{"result":false}' } },
       [refusedMessage],
       false,
@@ -224,6 +253,17 @@ describe('publishing a video post', () => {
       fields: { title: ' 装 船 ' },
     });
     expect(platform.toasts).toEqual([publishedToast]);
+  });
+
+  it.each([
+    [pickedFile('long.mp4', 'video/mp4', 50 * mebibyte + 1), '视频不能超过50MB'],
+    [pickedFile('clip.avi', 'video/x-msvideo', 1024), '请上传MP4、MOV或WebM视频'],
+  ])('refuses %o before sending and keeps the button grey', async (file, toast) => {
+    const { screen, platform } = video();
+    screen.formData.title = '装船';
+    platform.picks.push(file);
+    await screen.videoUpload();
+    expect([platform.toasts, screen.videoShow, screen.isActive]).toEqual([[toast], false, false]);
   });
 });
 

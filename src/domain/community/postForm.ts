@@ -1,4 +1,6 @@
 import type { PostRecord, UploadPath } from '../../core/contract';
+import { refusalMessage } from '../../core/http';
+import { mediaRefusal, type MediaKind } from '../../core/mediaLimits';
 import { decodePostText, encodePostText, textFits, textTooLongMessage, titleMaxLength } from '../../core/postText';
 import type { Query } from '../../core/routes';
 import type { Screen, ScreenContext } from '../../core/screen';
@@ -56,7 +58,7 @@ type Outcome = 'success' | { refused: string } | 'nothing';
 
 /** The service's own words for a refusal, where it gave any. */
 function refusalOf(reply: Record<string, unknown>): Outcome {
-  return { refused: typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : refusedMessage };
+  return { refused: refusalMessage(reply) || refusedMessage };
 }
 
 /**
@@ -134,6 +136,18 @@ abstract class PostForm implements Screen {
     else if (outcome !== 'nothing') this.ctx.platform.ui.toast(outcome.refused);
   }
 
+  /**
+   * A picked file, if it is within what the service takes; otherwise the user is told which limit
+   * it broke and the form keeps what it had.
+   */
+  protected acceptable(kind: MediaKind, picked: PickedFile | null): picked is PickedFile {
+    if (!picked) return false;
+    const refused = mediaRefusal(kind, picked);
+    if (refused === null) return true;
+    this.ctx.platform.ui.toast(refused);
+    return false;
+  }
+
   private async upload(path: SendPath, file: PickedFile, fields: Record<string, string>): Promise<Outcome> {
     this.progress = 0;
     const result = await this.ctx.upload.send(
@@ -192,7 +206,7 @@ export class InteractionForm extends PostForm {
   /** A picked picture replaces the one shown; it cannot be removed, and the text rule is unchanged. */
   async imageUpload(): Promise<void> {
     const picked = await this.ctx.platform.media.pickImage();
-    if (!picked) return;
+    if (!this.acceptable('image', picked)) return;
     this.file = picked;
     this.imgUrl = picked.previewUrl;
     this.imgShow = true;
@@ -232,7 +246,7 @@ export class VideoForm extends PostForm {
   /** The publish form's picture box, and the edit form's "重新上传". */
   async videoUpload(): Promise<void> {
     const picked = await this.ctx.platform.media.pickVideo();
-    if (!picked) return;
+    if (!this.acceptable('video', picked)) return;
     this.file = picked;
     this.videoUrl = picked.previewUrl;
     this.videoShow = true;

@@ -57,6 +57,17 @@ const latest = (params: Record<string, string>) =>
   });
 
 describe('the data tab', () => {
+  it.each([
+    ['1', 24],
+    ['0', 0],
+  ])('asks again for the shown section once the network is back, with the flag %j: %i calls', async (vip, calls) => {
+    const { screen, asked, release } = setup('data', vip);
+    screen.onShow();
+    await release(latest);
+    screen.onReconnect();
+    expect(asked()).toHaveLength(calls);
+  });
+
   it('starts on the first tab and section and loads every series of it at once when first shown', async () => {
     const { screen, asked, release, platform, shown } = setup();
     expect([screen.tabIndex, screen.tabIndex1, screen.tabIndex2]).toEqual([0, 0, 0]);

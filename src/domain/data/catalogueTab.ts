@@ -83,6 +83,11 @@ export class CatalogueTab implements Screen {
     }
   }
 
+  /** The group list shown refreshes; behind the membership prompt nothing loads. */
+  onReconnect(): void {
+    if (this.gate === 'content') void this.groupList.downCallback();
+  }
+
   /** A pending choice of first-level tab, written by the home screen before it switched here. */
   private applyTabRequest(): void {
     const storage = this.ctx.platform.storage;

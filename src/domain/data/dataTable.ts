@@ -1,6 +1,7 @@
 import type { SeriesKey } from '../../core/catalogues';
 import { emptyTips, PagedList, type Page } from '../../core/pagedList';
 import type { Screen, ScreenContext } from '../../core/screen';
+import { MemberOnly } from '../membership/memberOnly';
 import { seriesPages, seriesQuery, type RowSource, type SeriesQuery, type TextRow } from './rows';
 
 /**
@@ -14,6 +15,8 @@ export abstract class DataTable<R extends TextRow> implements Screen {
   /** The table's pages; a plain function, so that a cache of pages can stand in front of it. */
   readonly pages: RowSource;
   readonly mescroll: PagedList<R>;
+  /** Without a bound membership the screen is the membership prompt and loads nothing. */
+  readonly membership: MemberOnly;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -23,8 +26,16 @@ export abstract class DataTable<R extends TextRow> implements Screen {
     front: (source: RowSource) => RowSource = (source) => source,
   ) {
     this.pages = front(seriesPages(ctx.http, ctx.log, () => this.key, logsEveryPage));
+    this.membership = new MemberOnly(ctx);
     this.mescroll = new PagedList(
-      (page) => this.pages(page).then((p) => ({ items: p.items.map(mark), total: p.total })),
+      (page) =>
+        this.pages(page).then(
+          (p) => ({ items: p.items.map(mark), total: p.total }),
+          (error: unknown) => {
+            this.membership.noteFailure(error);
+            throw error;
+          },
+        ),
       ctx.log,
       { emptyTip: emptyTips.search, size: 10, noMoreSize: 5, refreshed: (page) => this.pageOne(page) },
     );
@@ -57,9 +68,9 @@ export abstract class DataTable<R extends TextRow> implements Screen {
     return q;
   }
 
-  /** The list control refreshes once by itself when the screen opens. */
+  /** The list control refreshes once by itself when the screen opens, unless the prompt stands there. */
   onReady(): void {
-    if (!this.mescroll.started) void this.mescroll.downCallback();
+    if (!this.mescroll.started && !this.membership.prompt) void this.mescroll.downCallback();
   }
 
   cell(row: R, field: string): string {

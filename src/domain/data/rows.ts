@@ -33,9 +33,12 @@ export function seriesQuery(query: Record<string, string>): SeriesQuery {
   return { tab: query.tab ?? '', type: query.type ?? '', index: query.index ?? '', title: query.title ?? '' };
 }
 
-/** Prefixes a rising value with "+"; an empty value or one already signed stays as it is. */
+/**
+ * Prefixes a rising value with "+"; an empty value or one already signed, either way, stays as it
+ * is (a row's second field can fall while the field that marks it rises).
+ */
 export function withPlus(text: string): string {
-  return text === '' || text.startsWith('+') ? text : `+${text}`;
+  return text === '' || /^[+-]/.test(text) ? text : `+${text}`;
 }
 
 /** A page of a series or table, its rows in ascending key order (newest first) as text rows. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SeriesMemberName } from '../../core/catalogues';
 import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { harness } from '../../platform/memory/harness';
+import { harness, user } from '../../platform/memory/harness';
 import { itKeepsTheNewestRefresh } from '../../platform/memory/staleReplies';
 import { chartCanvas, markRow, SeriesDetail, seriesMembers } from './seriesDetail';
 
@@ -25,9 +25,10 @@ function open(
   member: SeriesMemberName,
   query: Record<string, string>,
   answer: (page: number) => HttpReply | Promise<HttpReply>,
+  vip: string | number = '1',
 ) {
   const h = harness(member === 'zhishu' ? 'pages/zhishu/v2/zhishuDetail' : `pages/data/v2/dataDetail${member}`);
-  h.signIn();
+  h.signIn(user({ userVip: vip }));
   h.platform.answer((req) =>
     pathOf(req) === '/news/dataRead' ? json({ result: true }) : answer(Number(formOf(req).page)),
   );
@@ -62,6 +63,25 @@ describe('opening a series screen', () => {
     screen.onLoad({ tab: 'PORTIVT', type: '', index: '广州港' });
     await h.platform.settle();
     expect(h.platform.logged('error')).toEqual([]);
+  });
+
+  it.each([0, '0', ''])('is the membership prompt for a user whose flag is %j, and asks for nothing', async (vip) => {
+    const h = open('2', { tab: 'PORTIVT', type: '', index: '广州港' }, () => page([]), vip);
+    h.screen.onReady();
+    await h.platform.settle();
+    expect([h.screen.membership.prompt, h.platform.requests, h.platform.chartPrepared]).toEqual([true, [], 0]);
+    expect(h.platform.title).toBe('广州港');
+  });
+
+  it.each([
+    [403, true],
+    [500, false],
+  ])('turns to the membership prompt when the service answers %i to a member', async (status, prompt) => {
+    const h = open('2', { tab: 'PORTIVT', type: '', index: '广州港' }, () => json({}, status));
+    expect(h.screen.membership.prompt).toBe(false);
+    h.screen.onReady();
+    await h.platform.settle();
+    expect([h.screen.membership.prompt, h.screen.showFlag]).toEqual([prompt, false]);
   });
 
   it('reads a missing query key as the empty text', () => {

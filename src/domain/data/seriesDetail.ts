@@ -300,6 +300,7 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
     this.chart.resize();
+    if (this.membership.prompt) return;
     // The chart's code is on its way while page 1 is.
     this.ctx.platform.chart.prepare();
     this.ctx.http.post('/news/dataRead').catch(() => undefined);

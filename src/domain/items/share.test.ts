@@ -62,6 +62,11 @@ describe('a post share', () => {
     });
   });
 
+  it('reads the escaped markup characters of a post text back as typed in its summary', () => {
+    const share = interactionShare(root, { ...post, content: '&lt;b&gt;不应加粗&lt;/b&gt;&nbsp;&amp;&nbsp;符号' }, '');
+    expect(share.content).toBe('<b>不应加粗</b>&符号');
+  });
+
   it('shares an interaction post without image with the logo', () => {
     expect(interactionShare(root, { ...post, content: '短文' }, '').imageUrl).toBe('/static/logo.png');
   });

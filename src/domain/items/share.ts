@@ -1,5 +1,6 @@
 import type { PostRecord } from '../../core/contract';
 import { shareLink } from '../../core/links';
+import { unescapeMarkup } from '../../core/postText';
 import type { ShareRequest } from '../../platform/share';
 
 /** The share panel "分享到": two targets of the WeChat share service. */
@@ -44,7 +45,8 @@ export function articleShare(
 }
 
 /**
- * An interaction post: its text without the line-break and space markup as the summary, and its
+ * An interaction post: its text without the line-break and space markup, its escaped markup
+ * characters read back as typed, as the summary, and its
  * image (already a full address) or the logo. The link names the web site's column 1.
  */
 export function interactionShare(
@@ -55,7 +57,7 @@ export function interactionShare(
   return {
     href: shareLink(rootUrl, 'pages/news/list/interaction', '互动', post.id),
     title: post.title,
-    content: shareSummary(post.content.replaceAll('<br/>', '').replaceAll('&nbsp;', '')),
+    content: shareSummary(unescapeMarkup(post.content.replaceAll('<br/>', '').replaceAll('&nbsp;', ''))),
     imageUrl: imgUrl === '' ? shareLogo : imgUrl,
   };
 }

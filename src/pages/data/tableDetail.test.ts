@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { harness } from '../../platform/memory/harness';
+import { harness, user } from '../../platform/memory/harness';
 import { itKeepsTheNewestRefresh } from '../../platform/memory/staleReplies';
 import { markTableRow, TableDetail, tableMembers, type TableMemberName } from './tableDetail';
 
@@ -29,6 +29,9 @@ describe('marking a table row', () => {
     ['6', { MOM_BH: '-1', MOM_ZF: '-0.5' }, { MOM_BH: '-1', MOM_ZF: '-0.5' }],
     ['5', { CON_TB: '41', DAY_NUMS: '20' }, { CON_TB: '+41', DAY_NUMS: '20' }],
     ['8', { MOM_LJZ: '1200', code_value: '100' }, { MOM_LJZ: '+1200', code_value: '100' }],
+    ['3', { MOM_BH: '0.3', MOM_ZF: '-0.51' }, { MOM_BH: '+0.3', MOM_ZF: '-0.51' }],
+    ['6', { MOM_BH: '2', MOM_ZF: '+8.84' }, { MOM_BH: '+2', MOM_ZF: '+8.84' }],
+    ['2', { input_nums: '30', output_nums: '-28' }, { input_nums: '+30', output_nums: '-28' }],
   ] as const)('prefixes the mark and its second field on %s', (member, fields, shown) => {
     expect(markTableRow(tableMembers[member], row(fields)).fields).toEqual(shown);
   });
@@ -51,9 +54,9 @@ describe('marking a table row', () => {
   });
 });
 
-function open(member: TableMemberName, answer: (page: number) => HttpReply) {
+function open(member: TableMemberName, answer: (page: number) => HttpReply, vip: string | number = '1') {
   const h = harness(`pages/data/dataDetail${member}`);
-  h.signIn();
+  h.signIn(user({ userVip: vip }));
   h.platform.answer((req) => answer(Number(formOf(req).page)));
   const screen = new TableDetail(h.ctx, member);
   screen.onLoad({ tab: 'COALOP', type: '汇总', index: '原煤产量' });
@@ -81,6 +84,28 @@ describe('a table screen', () => {
       ['/news/getDataCenter', { op: 'dataCenterApp', table: 'COALOP', type: '汇总', index: '原煤产量', page: '1' }],
     ]);
     expect(screen.showFlag).toBe(true);
+  });
+
+  it.each([
+    [0, true, []],
+    ['', true, []],
+    ['1', false, ['1']],
+  ])('with the membership flag %j is the prompt (%s) and asks for pages %j', async (vip, prompt, pages) => {
+    const { screen, platform } = open('3', () => json({ nums: 0 }), vip);
+    screen.onReady();
+    await platform.settle();
+    expect([screen.membership.prompt, platform.requests.map((r) => formOf(r).page)]).toEqual([prompt, pages]);
+  });
+
+  it('turns to the membership prompt when the service refuses the table with 403', async () => {
+    const { screen, platform } = open('3', () => json({ msg: 'forbidden' }, 403));
+    screen.onReady();
+    await platform.settle();
+    expect([screen.membership.prompt, screen.showFlag, platform.logged('error')]).toEqual([
+      true,
+      false,
+      [expect.anything()],
+    ]);
   });
 
   it('pages 10, 10 and 5 of 25, marking every row, and ends with the end mark', async () => {

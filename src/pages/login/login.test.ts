@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formOf, json, pathOf } from '../../platform/memory';
-import { harness, user } from '../../platform/memory/harness';
+import { deferred, harness, user } from '../../platform/memory/harness';
 import { Login } from './login';
 import { LoginAccount } from './loginAccount';
 
@@ -119,6 +119,24 @@ describe.each([
     expect(h.services.store.token).toBe('new-token');
     expect(h.platform.data.get('userInfo')).toEqual({ userInfo: user(), token: 'new-token' });
     expect(h.platform.navigations).toEqual([{ op: 'switchTab', url: '/pages/news/news' }]);
+  });
+
+  it.each([
+    ['a success', json(signedIn), true, 1],
+    ['a refusal', json({ result: false, msg: '验证码错误' }), false, 2],
+    ['status 500', json({}, 500), false, 2],
+  ])('sends one sign-in for three taps while busy, and after %s stays busy %s', async (_, reply, busy, sent) => {
+    const h = filled();
+    const held = deferred();
+    h.platform.answer(() => held.promise);
+    const taps = [h.screen.gotoLogin(), h.screen.gotoLogin(), h.screen.gotoLogin()];
+    expect([h.platform.requests.length, h.screen.signingIn]).toEqual([1, true]);
+    held.release(reply);
+    await Promise.all(taps);
+    expect(h.screen.signingIn).toBe(busy);
+    h.platform.answer(() => json({ result: false, msg: '再试' }));
+    await h.screen.gotoLogin();
+    expect(h.platform.requests).toHaveLength(sent);
   });
 
   it.each([

@@ -14,7 +14,11 @@ export abstract class SignInScreen<Form extends LoginParams | LoginAccountParams
   protected abstract readonly secretField: 'code' | 'password';
   protected abstract readonly emptyFieldsToast: string;
   protected abstract readonly path: '/user/login' | '/user/loginAccount';
-  private signingIn = false;
+  /**
+   * A sign-in is on its way, or has succeeded and the screen is leaving: the button shows it is
+   * busy, and further taps start nothing (on a slow network each would open another session).
+   */
+  signingIn = false;
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -31,7 +35,6 @@ export abstract class SignInScreen<Form extends LoginParams | LoginAccountParams
     const secret = (this.info as unknown as Record<string, string>)[this.secretField] ?? '';
     if (this.info.userPhone === '' || secret === '') return ui.toast(this.emptyFieldsToast);
     if (this.agree === '') return ui.toast('请勾选同意隐私政策协议');
-    // A second tap while the first sign-in is on its way would sign in twice.
     if (this.signingIn) return;
     this.info.clientId = this.ctx.platform.push.clientId();
     this.signingIn = true;
@@ -42,16 +45,15 @@ export abstract class SignInScreen<Form extends LoginParams | LoginAccountParams
       } as LoginParams & LoginAccountParams);
       if (reply.result) {
         this.ctx.store.login({ userInfo: reply.userInfo, token: reply.token });
+        // Busy until the home tab has taken the screen's place.
         this.ctx.nav.switchTab('/pages/news/news');
-      } else if (reply.msg !== '') {
-        ui.toast(reply.msg);
-      } else {
-        this.ctx.log.error('sign-in refused without a message');
+        return;
       }
+      if (reply.msg !== '') ui.toast(reply.msg);
+      else this.ctx.log.error('sign-in refused without a message');
     } catch (error) {
       this.ctx.log.error(error);
-    } finally {
-      this.signingIn = false;
     }
+    this.signingIn = false;
   }
 }

@@ -79,6 +79,26 @@ describe('the collection', () => {
   });
 });
 
+describe('the thumbnail of an entry', () => {
+  const up = (path: string) => `http://svc.test/app/uploadPath${path}`;
+  it.each([
+    ['collectList', entry(1, 0), { kind: 'picture', src: up('/posts/p.png') }],
+    ['collectList', entry(2, 0, { img: '' }), null],
+    ['collectList', entry(3, 0, { img: null }), null],
+    ['collectList', entry(4, 1), { kind: 'video', poster: up('/frames/v.jpg') }],
+    ['collectList', entry(5, 1, { videoFrame: '' }), { kind: 'video', poster: '' }],
+    ['collectList', entry(6, 2), { kind: 'picture', src: '/app/uploadPath/thumbs/1.svg' }],
+    ['collectList', entry(7, 2, { imgUrl: '' }), null],
+    ['followPublish', entry(8, 0, { img: '' }), null],
+    ['followPublish', entry(9, 1), { kind: 'video', poster: up('/frames/v.jpg') }],
+  ] as const)('on %s of %o is %o: no box without media, a poster for a video', async (name, e, thumb) => {
+    const { screen, platform } = lists(name, [[e]]);
+    screen.onReady();
+    await platform.settle();
+    expect(screen.list[0]!.thumb).toEqual(thumb);
+  });
+});
+
 describe('the posts of a followed user', () => {
   it('asks by the user number of the route and opens each post in the plain detail', async () => {
     const { screen, platform } = lists('followPublish', [[entry(1, 0), entry(2, 1)]], { userNo: '13900000002' });

@@ -13,9 +13,26 @@ export type MediaEntry = Pick<CollectionEntry, 'id' | 'type' | 'title' | 'img' |
     imgShow: boolean;
     videoShow: boolean;
     imgUrlShow: boolean;
+    thumb: Thumbnail;
   };
 
-type Entry = Omit<MediaEntry, 'imgShow' | 'videoShow' | 'imgUrlShow' | 'imgUrl'> & { imgUrl?: string };
+/**
+ * What an entry shows on its left: a picture, a video's poster (played on the post's own screen),
+ * or nothing at all, when the entry has no media to show.
+ */
+export type Thumbnail = { kind: 'picture'; src: string } | { kind: 'video'; poster: string } | null;
+
+type Entry = Omit<MediaEntry, 'imgShow' | 'videoShow' | 'imgUrlShow' | 'imgUrl' | 'thumb'> & { imgUrl?: string };
+
+/** The thumbnail of an entry with its flags. */
+export function thumbnailOf(baseUrl: string, entry: Omit<MediaEntry, 'thumb'>): Thumbnail {
+  if (entry.imgShow && entry.img) return { kind: 'picture', src: mediaAddress(baseUrl, entry.img) };
+  if (entry.videoShow && entry.video) {
+    return { kind: 'video', poster: entry.videoFrame ? mediaAddress(baseUrl, entry.videoFrame) : '' };
+  }
+  if (entry.imgUrlShow && entry.imgUrl) return { kind: 'picture', src: entry.imgUrl };
+  return null;
+}
 
 /**
  * The two lists of posts with their media: one followed user's posts, and the user's collection,
@@ -60,7 +77,10 @@ export class MediaList implements Screen {
     this.mescroll = new RevealedList(
       (page) =>
         row.load(ctx, this.query, page).then(({ items, total }) => ({
-          items: items.map((entry) => ({ ...entry, imgUrl: entry.imgUrl ?? '', ...row.flags(entry) })),
+          items: items.map((entry) => {
+            const flagged = { ...entry, imgUrl: entry.imgUrl ?? '', ...row.flags(entry) };
+            return { ...flagged, thumb: thumbnailOf(ctx.addresses.baseUrl, flagged) };
+          }),
           total,
         })),
       ctx.log,
@@ -89,6 +109,14 @@ export class MediaList implements Screen {
 
   media(path: string): string {
     return mediaAddress(this.baseUrl, path);
+  }
+
+  thumbnail(entry: MediaEntry): Thumbnail {
+    if (entry.imgShow && entry.img) return { kind: 'picture', src: this.media(entry.img) };
+    if (entry.videoShow && entry.video)
+      return { kind: 'video', poster: entry.videoFrame ? this.media(entry.videoFrame) : '' };
+    if (entry.imgUrlShow && entry.imgUrl) return { kind: 'picture', src: entry.imgUrl };
+    return null;
   }
 
   detail(entry: MediaEntry): void {

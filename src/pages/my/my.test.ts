@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UploadReply } from '../../platform/http';
+import { mebibyte } from '../../core/mediaLimits';
 import { formOf, json, pathOf, pickedFile } from '../../platform/memory';
 import { harness, user } from '../../platform/memory/harness';
 import { membershipRowTitle, My, placeholderAvatar, profileRoutes, type ProfileControl } from './my';
@@ -173,7 +174,8 @@ describe('changing the avatar', () => {
   });
 
   it.each<[string, () => UploadReply | Promise<UploadReply>, string[], number]>([
-    ['a refusal', () => ({ status: 200, body: '{"result":false,"msg":"too big"}' }), ['上传失败'], 0],
+    ['a refusal', () => ({ status: 413, body: '{"result":false,"msg":"图片不能超过5MB"}' }), ['图片不能超过5MB'], 0],
+    ['a refusal without a message', () => ({ status: 200, body: '{"result":false}' }), ['上传失败'], 0],
     ['no body', () => ({ status: 200, body: '' }), [], 0],
     ['a body that is not JSON', () => ({ status: 502, body: '<html>bad gateway</html>' }), [], 1],
     ['a failed transfer', () => Promise.reject(new Error('network down')), [], 1],
@@ -187,6 +189,16 @@ describe('changing the avatar', () => {
     expect(platform.logged('error')).toHaveLength(errors);
     expect(services.store.userInfo.userPic).toBe('/avatar/old.png');
     expect(screen.uploading).toBe(false);
+  });
+
+  it.each([
+    [pickedFile('big.png', 'image/png', 6 * mebibyte), '图片不能超过5MB'],
+    [pickedFile('clip.mp4', 'video/mp4', 1024), '请上传PNG、JPEG、GIF或WebP图片'],
+  ])('uploads nothing of %o and says which limit it broke', async (file, toast) => {
+    const { screen, platform } = profile();
+    platform.picks.push(file);
+    await screen.uploadUserImg();
+    expect([platform.uploads, platform.toasts, screen.uploading]).toEqual([[], [toast], false]);
   });
 
   it('uploads nothing when the picker is cancelled', async () => {

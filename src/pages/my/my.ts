@@ -1,4 +1,6 @@
 import type { FuncCounts, UserRecord } from '../../core/contract';
+import { refusalMessage } from '../../core/http';
+import { mediaRefusal } from '../../core/mediaLimits';
 import type { Screen, ScreenContext } from '../../core/screen';
 import { nicknameMaxLength } from '../../core/rules';
 import { membershipUnbound } from '../../domain/membership/membership';
@@ -126,6 +128,8 @@ export class My implements Screen {
     const file = await this.ctx.platform.media.pickImage();
     // The picker may have been opened twice; only the first pick uploads.
     if (!file || this.uploading) return;
+    const refused = mediaRefusal('image', file);
+    if (refused !== null) return this.ctx.platform.ui.toast(refused);
     this.uploading = true;
     this.uploadProgress = 0;
     try {
@@ -139,7 +143,7 @@ export class My implements Screen {
         },
       );
       if (outcome.kind === 'refused') {
-        this.ctx.platform.ui.toast('上传失败');
+        this.ctx.platform.ui.toast(refusalMessage(outcome.reply) || '上传失败');
       } else if (outcome.kind === 'nothing') {
         if (outcome.error !== undefined) this.ctx.log.error(outcome.error);
       } else if (typeof outcome.reply.userImg === 'string' && outcome.reply.userImg !== '') {

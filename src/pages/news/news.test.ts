@@ -57,6 +57,18 @@ async function opened(routes: Routes = {}) {
 }
 
 describe('the home screen', () => {
+  it('refreshes only the feed shown when the network is back', async () => {
+    const h = await opened();
+    h.screen.tapTab(1);
+    await h.platform.settle();
+    const before = h.calls('/news/getList').length;
+    h.screen.onReconnect();
+    await h.platform.settle();
+    const after = h.calls('/news/getList').slice(before);
+    expect(after).toHaveLength(1);
+    expect(after[0]).toEqual(h.calls('/news/getList')[before - 1]);
+  });
+
   it('hides the publish button as soon as it is created', () => {
     const { platform } = home();
     expect(platform.overlayShown.get('publish')).toBe(false);

@@ -44,6 +44,11 @@ export class News implements Screen {
     this.syncPublish();
   }
 
+  /** Only the feed shown refreshes; the others load when their tabs are shown. */
+  onReconnect(): void {
+    this.feeds[this.tabIndex]?.reconnect();
+  }
+
   get awaitingFirstContent(): boolean {
     return this.feeds[this.tabIndex]?.awaitingFirstContent ?? false;
   }

@@ -309,6 +309,26 @@ export class MemoryPlatform implements Platform {
     viewport: () => this.viewport,
   };
 
+  private connected = true;
+  private readonly networkListeners = new Set<(online: boolean) => void>();
+  /** Online until a test says otherwise with `setOnline`. */
+  readonly network = ((platform: MemoryPlatform) => ({
+    get online(): boolean {
+      return platform.connected;
+    },
+    onChange(listener: (online: boolean) => void): () => void {
+      platform.networkListeners.add(listener);
+      return () => void platform.networkListeners.delete(listener);
+    },
+  }))(this);
+
+  /** The connection goes or comes back, as the system would tell it. */
+  setOnline(online: boolean): void {
+    if (online === this.connected) return;
+    this.connected = online;
+    for (const listener of [...this.networkListeners]) listener(online);
+  }
+
   readonly console = {
     write: (level: LogLevel, source: string, values: unknown[]) => void this.logs.push({ level, source, values }),
   };

@@ -11,6 +11,7 @@ import { webShare } from './share';
 import type { ShellState } from './shell';
 import { fetchTransport } from './transport';
 import { webUi } from './ui';
+import { webNetwork } from './network';
 
 export interface WebPlatformOptions {
   shell: ShellState;
@@ -47,5 +48,6 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     console: browserConsole,
     chart: webChart,
     layout: webLayout,
+    network: webNetwork,
   };
 }

@@ -16,6 +16,8 @@ export interface HomeFeed {
   show(): void;
   /** The home screen unloads. */
   destroy(): void;
+  /** The network is back while the feed is shown: its list refreshes once. */
+  reconnect(): void;
   /** Its first page is on the way and nothing is shown yet. */
   readonly awaitingFirstContent: boolean;
 }
@@ -41,6 +43,10 @@ export class NewsFeed implements HomeFeed {
 
   destroy(): void {
     this.list.destroy();
+  }
+
+  reconnect(): void {
+    void this.list.mescroll.triggerRefresh();
   }
 
   get awaitingFirstContent(): boolean {

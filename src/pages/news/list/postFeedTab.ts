@@ -46,4 +46,10 @@ export class PostFeedTab implements HomeFeed {
   destroy(): void {
     this.feed?.destroy();
   }
+
+  /** Refreshes the feed, or loads its code when that failed while the network was gone. */
+  reconnect(): void {
+    if (this.feed) void this.feed.mescroll.triggerRefresh();
+    else this.show();
+  }
 }
