@@ -290,6 +290,7 @@ test.describe('a dialog holds the focus until it closes', () => {
   test('a confirm dialog answers 取消 on Escape: the user stays signed in', async ({ page, errors }) => {
     await signInByPassword(page);
     await dialogCases[4]!.open(page);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toBeHidden();
     await expect(topPage(page).locator('.nav-title')).toHaveText('设置');
@@ -422,6 +423,21 @@ test('toasts and the loading mask speak through live regions that were there bef
   expect(errors).toEqual([]);
 });
 
+/** The table's own parts, as assistive technology puts them together: what it owns by id. */
+async function tableParts(table: Locator): Promise<{ headers: number; rows: number[] }> {
+  return table.evaluate((el) => {
+    const owned = (el.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id));
+    const head = owned.find((o) => o?.getAttribute('role') === 'row');
+    const group = owned.find((o) => o?.getAttribute('role') === 'rowgroup');
+    return {
+      headers: head?.querySelectorAll('[role="columnheader"]').length ?? 0,
+      rows: [...(group?.querySelectorAll('[role="row"]') ?? [])].map(
+        (row) => row.querySelectorAll('[role="cell"]').length,
+      ),
+    };
+  });
+}
+
 test('the data tables are tables, with column headers, rows and cells', async ({ page, browser, service, errors }) => {
   await signInMember(page, browser, service);
   const screens = [
@@ -432,10 +448,11 @@ test('the data tables are tables, with column headers, rows and cells', async ({
     await page.goto(screen.open);
     if (screen.open.endsWith('/v2/data')) await topPage(page).locator('button.series-row').first().click();
     const table = topPage(page).getByRole('table', { name: screen.name });
-    await expect(table.getByRole('row').nth(1)).toBeVisible();
-    const headers = await table.getByRole('columnheader').count();
+    await expect(topPage(page).locator('.table-row').first()).toBeVisible();
+    const { headers, rows } = await tableParts(table);
     expect(headers).toBeGreaterThan(1);
-    expect(await table.getByRole('row').nth(1).getByRole('cell').count()).toBe(headers);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows)).toEqual(new Set([headers]));
   }
   expect(errors).toEqual([]);
 });
@@ -510,7 +527,7 @@ test('keyboard only: sign in, read, like, share, back, switch tabs, open a serie
   await expect(page.getByRole('button', { name: '数据' })).toHaveAttribute('aria-current', 'page');
   await tabTo(page, topPage(page).locator('button.series-row').first());
   await page.keyboard.press('Enter');
-  await expect(topPage(page).getByRole('table')).toBeVisible();
+  await expect(topPage(page).getByRole('row').first()).toBeVisible();
   await expect(topPage(page).locator('h1.page-heading')).toBeFocused();
   expect(errors).toEqual([]);
 });
