@@ -6,7 +6,7 @@ import { barePages } from './bare';
 import { communityFilesAtStart, feedPage, videoPlayers } from './community';
 import { chartFigures } from './chart';
 import { chartInHomeBundle, detailRoundTrips, newsStart } from './news';
-import { dataFigures, replyDelayMs } from './data';
+import { dataFigures, pinnedFigures, replyDelayMs } from './data';
 import { benchRuns, distWithBarePages, gzipSizeOf, kb, launch, measurePair, phoneContext, signIn } from './harness';
 import { signInFloodFigures } from './signInFlood';
 import { signInLoad } from './signInLoad';
@@ -16,6 +16,7 @@ const SIGN_IN_BUDGET = 50 * 1024;
 const HOME_BUDGET = 60 * 1024;
 /** The page must keep answering within this, at the median, while passwords are guessed. */
 const PAGE_UNDER_LOAD_BOUND_MS = 200;
+const SEARCH_KEYSTROKE_BOUND_MS = 50;
 
 interface Figure {
   name: string;
@@ -188,6 +189,23 @@ async function main(): Promise<void> {
         reference: `page-1 reply ${data.chartReply.toFixed(0)} ms + chart code load ${data.chartLoad.toFixed(0)} ms`,
         ratio: data.chartRatio,
         bound: 1.5,
+      },
+    );
+    const pinned = await pinnedFigures(browser, service.url);
+    figures.push(
+      {
+        name: `data tab: 自选 with ${pinned.pinnedCalls} pinned series opened to every row filled (+${replyDelayMs} ms a reply)`,
+        value: `${pinned.pinnedFilled.toFixed(0)} ms`,
+        reference: `network span of its calls ${pinned.pinnedSpan.toFixed(0)} ms`,
+        ratio: pinned.pinnedRatio,
+        bound: 1.3,
+      },
+      {
+        name: 'a keystroke in 搜索指标 to its hits drawn (4x CPU)',
+        value: `${pinned.searchKeystroke.toFixed(1)} ms`,
+        reference: `bound ${SEARCH_KEYSTROKE_BOUND_MS} ms`,
+        ratio: pinned.searchKeystroke / SEARCH_KEYSTROKE_BOUND_MS,
+        bound: 1,
       },
     );
     const explore = await chartFigures(browser, service.url);

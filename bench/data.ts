@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { demo } from '../e2e/service';
-import { benchRuns, median, phoneContext, signIn, tokenOf } from './harness';
+import { benchRuns, median, phoneContext, signIn, throttle, tokenOf } from './harness';
 
 /** What the service adds to each reply in these figures. */
 export const replyDelayMs = 150;
@@ -76,7 +76,8 @@ function timeChart(page: Page, item: string): Promise<ChartRun> {
   return page.evaluate(`new Promise((resolve) => {
     ${topScript}
     const row = [...top().querySelectorAll('.series-row')]
-      .find((r) => r.querySelector('.title').textContent.trim() === ${JSON.stringify(item)});
+      .find((r) => r.querySelector('.title').textContent.trim() === ${JSON.stringify(item)})
+      .querySelector('.series-open');
     const start = performance.now();
     row.click();
     const check = () => {
@@ -138,5 +139,80 @@ export async function dataFigures(browser: Browser, base: string): Promise<DataF
     chartReply: median(charts.map((c) => c.reply)),
     chartLoad: median(charts.map((c) => c.chartLoad)),
     chartRatio: median(charts.map((c) => c.drawn / (c.reply + c.chartLoad))),
+  };
+}
+
+export interface PinnedFigures {
+  pinnedFilled: number;
+  pinnedSpan: number;
+  pinnedCalls: number;
+  /** Median of each run's filled time over its own span. */
+  pinnedRatio: number;
+  /** A keystroke in the series search to its hits drawn, on the slow phone. */
+  searchKeystroke: number;
+}
+
+/**
+ * Types one character into "搜索指标" and times, in the page, until the frame that shows its hits
+ * (the most a keystroke can bring: a character that matches more series than are shown).
+ */
+function timeKeystroke(page: Page, text: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    ${topScript}
+    const field = top().querySelector('input[placeholder="搜索指标"]');
+    field.value = '';
+    field.dispatchEvent(new Event('input'));
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      const start = performance.now();
+      field.value = ${JSON.stringify(text)};
+      field.dispatchEvent(new Event('input'));
+      const check = () => {
+        if (top().querySelectorAll('.hit').length === 0) return requestAnimationFrame(check);
+        resolve(performance.now() - start);
+      };
+      requestAnimationFrame(check);
+    }));
+  })`) as Promise<number>;
+}
+
+/**
+ * The figures of 自选 and the series search, each the median of the runs: opening 自选 with 20
+ * pinned series (pinned in an earlier visit, so that nothing of them is loaded yet) against the
+ * network span of their 20 summary calls; and a keystroke in "搜索指标" to its hits drawn on the
+ * slow phone of the start figures.
+ */
+export async function pinnedFigures(browser: Browser, base: string): Promise<PinnedFigures> {
+  await bindDemo(base);
+  const opens: SwitchRun[] = [];
+  const keystrokes: number[] = [];
+  for (let i = 0; i < benchRuns; i++) {
+    const context = await phoneContext(browser, base, false);
+    const page = await context.newPage();
+    await signIn(page);
+    await page.getByRole('button', { name: '数据', exact: true }).click();
+    const top = page.locator('section.page:not(.covered)').last();
+    await top.locator('.row1').getByRole('tab', { name: '产量' }).click();
+    await top.locator('.series-row .value', { hasText: /\S/ }).nth(25).waitFor();
+    for (let n = 0; n < 20; n++) await top.getByRole('button', { name: '加自选' }).first().click();
+    await top.getByRole('button', { name: '已自选' }).nth(19).waitFor();
+    // A later visit: the pins come from the phone, their values from the service.
+    await page.reload();
+    await delayReplies(page);
+    await page.getByRole('button', { name: '数据', exact: true }).click();
+    await top.locator('.series-row .value', { hasText: /\S/ }).nth(23).waitFor();
+    opens.push(await timeSwitch(page, '自选', 20));
+
+    await throttle(page);
+    await timeKeystroke(page, '煤');
+    keystrokes.push(await timeKeystroke(page, '港'));
+    await context.close();
+  }
+  if (process.env.BENCH_VERBOSE) console.log('pinned', JSON.stringify({ opens, keystrokes }));
+  return {
+    pinnedFilled: median(opens.map((s) => s.filled)),
+    pinnedSpan: median(opens.map((s) => s.span)),
+    pinnedCalls: median(opens.map((s) => s.calls)),
+    pinnedRatio: median(opens.map((s) => s.filled / s.span)),
+    searchKeystroke: median(keystrokes),
   };
 }

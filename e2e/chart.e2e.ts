@@ -36,7 +36,9 @@ function recordPages(page: Page) {
   });
   /** The rows of the series as far as they arrived, newest first. */
   const all = () => [...rows.keys()].sort((a, b) => a - b).flatMap((n) => rows.get(n)!);
-  return { rows, asked, all };
+  /** Waits until every page asked has had its reply read: the recorder reads bodies on its own time. */
+  const settled = () => expect.poll(() => rows.size).toBe(asked.size);
+  return { rows, asked, all, settled };
 }
 
 /** The figures line the screen shows, computed from rows oldest first. */
@@ -64,8 +66,7 @@ async function openDaily(page: Page, service: Parameters<typeof signInMember>[1]
   const screen = topPage(page);
   const chart = screen.getByRole('img', { name: /^VELK环渤海5500折线图/ });
   await expect(chart).toHaveAttribute('data-drawn', 'true');
-  // The recorder reads each reply's body on its own time, which may end after the chart is drawn.
-  await expect.poll(() => pages.rows.has(1)).toBe(true);
+  await pages.settled();
   return { pages, screen, chart };
 }
 
@@ -101,6 +102,7 @@ test('a member charts a daily series over a year and its whole history, asking e
   await expect(figures).toHaveText(figuresOf(pageOne));
 
   await choose(screen, '近1年');
+  await pages.settled();
   const newest = pages.all()[0]!.END_DATE;
   const year = pages
     .all()
@@ -110,6 +112,7 @@ test('a member charts a daily series over a year and its whole history, asking e
   await expect(figures).toHaveText(figuresOf(year));
 
   await choose(screen, '全部');
+  await pages.settled();
   const whole = pages.all().reverse();
   expect(whole.length).toBeGreaterThan(1000);
   await expect(chart).toHaveAttribute('aria-label', new RegExp(`${whole[0]!.END_DATE}  至  ${newest}`));

@@ -1,18 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { bindOnScreen, expect, signInMember, test, topPage } from './fixtures';
-import type { RunningService } from './service';
-
-/** A user of its own, signed in by SMS code, so that binding touches no other test. */
-async function signInNewUser(page: Page, service: RunningService, phone: string) {
-  await page.goto('/');
-  const screen = topPage(page);
-  await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await screen.getByRole('button', { name: '获取' }).click();
-  await screen.getByPlaceholder('请输入验证码').fill(await service.smsCode(phone));
-  await screen.getByRole('checkbox').check();
-  await screen.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('button', { name: '数据' })).toBeVisible();
-}
+import { bindOnScreen, expect, signInMember, signInNewUser, test, topPage } from './fixtures';
 
 /** Counts the series calls the page makes. */
 function seriesCalls(page: Page): { count: number } {
@@ -62,7 +49,8 @@ test('a non-member sees the prompt and no data call; after binding every section
   await page.getByRole('button', { name: '数据' }).click();
   const prompt = topPage(page);
   await expect(prompt.getByRole('heading', { name: '登录提示' })).toBeVisible();
-  await page.getByRole('button', { name: '指数' }).click();
+  await page.getByRole('button', { name: '指数', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/zhishu/v2/zhishu');
   await expect(topPage(page).getByRole('heading', { name: '登录提示' })).toBeVisible();
   expect(calls.count).toBe(0);
 

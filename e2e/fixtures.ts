@@ -75,21 +75,20 @@ export async function signInNewUser(page: Page, service: RunningService, phone: 
   await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
 }
 
-const platinum = demo.memberships.find((m) => m.tier === '白金')!;
-
-/** Binds the signed-in user on the binding screen to the platinum membership account. */
-export async function bindOnScreen(page: Page) {
+/** Binds the signed-in user to a membership account on the binding screen. */
+export async function bindOnScreen(page: Page, tier = '白金') {
+  const membership = demo.memberships.find((m) => m.tier === tier)!;
   const bind = topPage(page);
-  await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
-  await bind.getByPlaceholder('输入密码').fill(platinum.password);
+  await bind.getByPlaceholder('输入网站会员账号').fill(membership.username);
+  await bind.getByPlaceholder('输入密码').fill(membership.password);
   await bind.getByRole('button', { name: '绑定' }).click();
   await expect(page.locator('.toast')).toHaveText('绑定成功！');
 }
 
-/** A new user of its own, bound to a membership account, so that the data center opens. */
-export async function signInMember(page: Page, service: RunningService, phone: string) {
+/** A user of its own, signed in by SMS code and bound to a membership, so the data tabs show. */
+export async function signInMember(page: Page, service: RunningService, phone: string, tier = '白金') {
   await signInNewUser(page, service, phone);
   await page.getByRole('button', { name: '我的' }).click();
   await topPage(page).getByRole('button', { name: '绑定会员' }).click();
-  await bindOnScreen(page);
+  await bindOnScreen(page, tier);
 }

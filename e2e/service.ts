@@ -48,6 +48,11 @@ export async function startService(options: { distDir?: string } = {}): Promise<
     DIST_DIR: options.distDir ?? join(root, 'dist'),
     TEST_CHANNEL: '1',
     DEV_SMS: '0',
+    // Every test of a worker signs in from 127.0.0.1, so limits meant for one client address would
+    // count a whole run as one stranger; the service's own tests hold those limits.
+    SMS_PER_ADDRESS: '1000/60',
+    SMS_PER_BLOCK: '1000/60',
+    PASSWORD_CHECKS_PER_ADDRESS: '1000/10',
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,

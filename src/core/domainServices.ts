@@ -7,6 +7,8 @@ export interface DomainServiceParts {
   platform: Platform;
   store: SessionStore;
   http: Http;
+  /** The other services of the same user, for a service built on another. */
+  domain: DomainServices;
 }
 
 /** A kind of domain service: its name (for errors) and how one is made for a signed-in user. */
@@ -28,11 +30,14 @@ export function domainService<T>(name: string, create: (parts: DomainServicePart
 export class DomainServices {
   private readonly made = new Map<DomainService<unknown>, unknown>();
 
+  private readonly parts: DomainServiceParts;
+
   constructor(
-    private readonly parts: DomainServiceParts,
+    parts: Omit<DomainServiceParts, 'domain'>,
     /** Makes a service observable by the views, as the store is; the identity in tests. */
     private readonly observe: <T extends object>(value: T) => T = (value) => value,
   ) {
+    this.parts = { ...parts, domain: this };
     parts.store.onSignIn(() => this.drop());
     parts.store.onSignOut(() => this.drop());
   }

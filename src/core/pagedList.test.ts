@@ -179,4 +179,23 @@ describe('PagedList', () => {
     expect(asked).toEqual([1, 1]);
     expect(list.items).toEqual(items(4));
   });
+
+  it('never loads more nor shows a footer when it has no load-more handler, and hears only the pages it takes', async () => {
+    const platform = new MemoryPlatform();
+    const heard: number[][] = [];
+    const resolvers: ((p: Page<number>) => void)[] = [];
+    const list = new PagedList<number>(
+      () => new Promise((resolve) => resolvers.push(resolve)),
+      createLogger(platform.console, 'pages/test'),
+      { loadsMore: false, refreshed: (page) => heard.push(page.items) },
+    );
+    const older = list.downCallback();
+    const newer = list.downCallback();
+    resolvers[1]!({ items: items(10), total: 40 });
+    await newer;
+    resolvers[0]!({ items: [99], total: 1 });
+    await older;
+    expect([list.canLoadMore, list.loadMore(), list.footer]).toEqual([false, undefined, 'none']);
+    expect([heard, list.refreshes, list.refreshedPage]).toEqual([[items(10)], 1, items(10)]);
+  });
 });

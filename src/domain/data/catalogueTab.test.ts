@@ -70,7 +70,7 @@ describe('the data tab', () => {
 
   it('starts on the first tab and section and loads every series of it at once when first shown', async () => {
     const { screen, asked, release, platform, shown } = setup();
-    expect([screen.tabIndex, screen.tabIndex1, screen.tabIndex2]).toEqual([0, 0, 0]);
+    expect([screen.tabIndex1, screen.tabIndex2]).toEqual([0, 0]);
     expect(screen.tabList2.map((s) => s.title)).toEqual(['港口', '下游', '煤矿']);
     expect(screen.dataList.map((g) => g.title)).toEqual(['环渤海港口', '南方港口', '区域港口']);
     screen.onShow();

@@ -1,4 +1,4 @@
-import { sectionsOf, type CatalogueGroup, type CatalogueSection } from '../../core/catalogues';
+import { sectionsOf, type CatalogueGroup, type CatalogueItem, type CatalogueSection } from '../../core/catalogues';
 import type { UserRecord } from '../../core/contract';
 import type { Screen, ScreenContext } from '../../core/screen';
 import { storageKeys } from '../../core/store';
@@ -6,6 +6,9 @@ import { membershipGate, type MembershipGate } from '../membership/membership';
 import { Unbind } from '../membership/unbind';
 import { dataCenter, type CatalogueKey, type DataCenter } from './dataCenter';
 import { GroupList } from './groupList';
+import { PinnedList } from './pinnedList';
+import { pins, tapStar, type Pins } from './pins';
+import { SeriesSearch } from './seriesSearch';
 
 export interface TabEntry {
   id: string;
@@ -27,14 +30,17 @@ export const tabLists: Record<CatalogueKey, readonly TabEntry[]> = {
   ],
 };
 
+/** The entry after the catalogue's tabs in the first row: the user's pinned series. */
+export const pinnedEntry: TabEntry = { id: 'pinned', name: '自选' };
+
 /**
  * A tab of the data center: two tab rows over a catalogue (first its tabs, then the chosen tab's
  * sections) and the group list of the chosen section. Only a member sees it; others see the
- * membership prompt, and then no list exists and nothing is loaded.
+ * membership prompt, and then no list exists and nothing is loaded. Above the rows a search finds
+ * any series of both catalogues; after the catalogue's tabs the first row offers 自选, the pinned
+ * series of this tab's catalogue, which has no second row.
  */
 export class CatalogueTab implements Screen {
-  /** Position of the embedded list shown: the screen has one, at 0. */
-  readonly tabIndex = 0;
   tabIndex1 = 0;
   readonly tabList1: readonly TabEntry[];
   tabIndex2 = 0;
@@ -43,6 +49,11 @@ export class CatalogueTab implements Screen {
   readonly groupList: GroupList;
   readonly unbind: Unbind;
   readonly center: DataCenter;
+  readonly pins: Pins;
+  readonly pinnedList: PinnedList;
+  readonly search: SeriesSearch;
+  /** 自选 is chosen in the first row. */
+  pinnedShown = false;
   /** The group list exists while the content is shown; it loads by itself when first shown. */
   private listShown = false;
 
@@ -51,10 +62,13 @@ export class CatalogueTab implements Screen {
     readonly catalogueKey: CatalogueKey,
   ) {
     this.center = ctx.domain.of(dataCenter);
+    this.pins = ctx.domain.of(pins);
+    this.pinnedList = new PinnedList(ctx, this.center, this.pins, catalogueKey);
+    this.search = new SeriesSearch(ctx, this.center);
     this.tabList1 = tabLists[catalogueKey];
     this.tabList2 = sectionsOf(this.catalogue, this.tabList1[0]?.name ?? '');
     this.dataList = this.tabList2[0]?.subList ?? [];
-    this.groupList = new GroupList(ctx, this.center);
+    this.groupList = new GroupList(ctx, this.center, this.pins);
     this.groupList.dataList = this.dataList;
     this.unbind = new Unbind(ctx);
   }
@@ -81,6 +95,9 @@ export class CatalogueTab implements Screen {
       this.listShown = true;
       void this.groupList.downCallback();
     }
+    // A series pinned on its own screen (or from the search) comes back to 自选 with its row to fill.
+    const unfilled = this.pinnedList.items.some((item) => !this.center.summary(item));
+    if (content && this.pinnedShown && unfilled) void this.pinnedList.downCallback();
   }
 
   /** The group list shown refreshes; behind the membership prompt nothing loads. */
@@ -105,7 +122,40 @@ export class CatalogueTab implements Screen {
     this.ontab1(entry, position);
   }
 
+  /** The first row as shown: the catalogue's tabs, then 自选. */
+  get firstRow(): readonly TabEntry[] {
+    return [...this.tabList1, pinnedEntry];
+  }
+
+  /** The position chosen in the first row as shown. */
+  get firstRowChosen(): number {
+    return this.pinnedShown ? this.tabList1.length : this.tabIndex1;
+  }
+
+  /** Whether the 自选 entry carries its dot: a pinned series has a newer date than the user saw. */
+  get pinnedDot(): boolean {
+    return this.pins.anyNew(this.catalogueKey);
+  }
+
+  /** A tap in the first row as shown. */
+  chooseFirst(entry: TabEntry, position: number): void {
+    if (position === this.tabList1.length) this.choosePinned();
+    else this.ontab1(entry, position);
+  }
+
+  /** Shows the pinned series and reloads them, on every tap as the other entries do. */
+  choosePinned(): void {
+    this.pinnedShown = true;
+    if (this.gate === 'content') void this.pinnedList.downCallback();
+  }
+
+  /** The star of a row: pins or unpins its series. */
+  star(item: CatalogueItem): void {
+    tapStar((text) => this.ctx.platform.ui.toast(text), this.pins, item);
+  }
+
   ontab1(entry: TabEntry, position: number): void {
+    this.pinnedShown = false;
     this.tabIndex1 = position;
     this.tabIndex2 = 0;
     this.tabList2 = sectionsOf(this.catalogue, entry.name);

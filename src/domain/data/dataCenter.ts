@@ -2,10 +2,12 @@ import {
   createDataCatalogue,
   createIndexCatalogue,
   groupsOf,
+  sameSeries,
   type Catalogue,
   type CatalogueGroup,
   type CatalogueItem,
   type CatalogueSection,
+  type SeriesKey,
 } from '../../core/catalogues';
 import { domainService, type DomainServiceParts } from '../../core/domainServices';
 import type { Http } from '../../core/http';
@@ -94,6 +96,12 @@ export class DataCenter {
 
   placeOf(item: CatalogueItem): SeriesPlace | undefined {
     return this.places.get(item);
+  }
+
+  /** The item of a catalogue that names this series, if it has one. */
+  find(catalogue: CatalogueKey, key: SeriesKey): CatalogueItem | undefined {
+    for (const item of this.series(catalogue)) if (sameSeries(item, key)) return item;
+    return undefined;
   }
 
   /** What the row of a series shows; undefined until its first summary reply with a row. */

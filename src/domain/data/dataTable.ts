@@ -30,7 +30,10 @@ export abstract class DataTable<R extends TextRow> implements Screen {
     this.mescroll = new PagedList(
       (page) =>
         this.pages(page).then(
-          (p) => ({ items: p.items.map(mark), total: p.total }),
+          (p) => {
+            this.taken(page, p.items);
+            return { items: p.items.map(mark), total: p.total };
+          },
           (error: unknown) => {
             this.membership.noteFailure(error);
             throw error;
@@ -40,6 +43,9 @@ export abstract class DataTable<R extends TextRow> implements Screen {
       { emptyTip: emptyTips.search, size: 10, noMoreSize: 5, refreshed: (page) => this.pageOne(page) },
     );
   }
+
+  /** Each page of the table as it arrives, its rows as the service sent them, before they are marked. */
+  protected taken(_page: number, _rows: readonly TextRow[]): void {}
 
   /** After page 1 has replaced the table. */
   protected pageOne(_page: Page<R>): void {}

@@ -3,35 +3,40 @@ import type { Logger } from '../../core/log';
 import { PagedList, type Page } from '../../core/pagedList';
 import type { ScreenContext } from '../../core/screen';
 import type { DataCenter } from './dataCenter';
+import type { Pins } from './pins';
 import { seriesRoute, summaryParams } from './summary';
 
 type ListContext = Pick<ScreenContext, 'http' | 'log' | 'nav' | 'platform'>;
 
 /**
- * Loads the latest row of each series, all at once. Settles with the first reply, good or bad,
- * which ends the list's refresh; the later replies still fill their own series, and a later
- * failure is logged here (the first one is the list's to log).
+ * Loads the latest row of each series, all at once. `first` settles with the first reply, good or
+ * bad, which ends a list's refresh; the later replies still fill their own series, and a later
+ * failure is logged here (the first one is the list's to log). `all` resolves once every reply
+ * is in.
  */
-export function loadSummaries(center: DataCenter, items: readonly CatalogueItem[], log: Logger): Promise<void> {
-  if (items.length === 0) return Promise.resolve();
+export function loadSummaries(
+  center: DataCenter,
+  items: readonly CatalogueItem[],
+  log: Logger,
+): { first: Promise<void>; all: Promise<void> } {
+  if (items.length === 0) return { first: Promise.resolve(), all: Promise.resolve() };
   let settled = false;
-  return Promise.race(
-    items.map((item) =>
-      center.load(item).then(
-        (found) => {
+  const loads = items.map((item) =>
+    center.load(item).then(
+      (found) => {
+        settled = true;
+        if (!found) log.info('no latest row', item.table, item.type, item.index);
+      },
+      (error: unknown) => {
+        if (!settled) {
           settled = true;
-          if (!found) log.info('no latest row', item.table, item.type, item.index);
-        },
-        (error: unknown) => {
-          if (!settled) {
-            settled = true;
-            throw error;
-          }
-          log.error(error);
-        },
-      ),
+          throw error;
+        }
+        log.error(error);
+      },
     ),
   );
+  return { first: Promise.race(loads), all: Promise.allSettled(loads).then(() => undefined) };
 }
 
 /**
@@ -60,6 +65,8 @@ export class GroupList {
   constructor(
     private readonly ctx: ListContext,
     readonly center: DataCenter,
+    /** Read by the rows' stars. */
+    readonly pins: Pins,
   ) {
     this.mescroll = new PagedList((page) => this.refreshPage(page), ctx.log, { loadsMore: false });
   }
@@ -76,7 +83,7 @@ export class GroupList {
       this.center.openGroup(group);
       if (group.table) items.push(...group.subList);
     }
-    await loadSummaries(this.center, items, this.ctx.log);
+    await loadSummaries(this.center, items, this.ctx.log).first;
     return { items: [...groups], total: groups.length };
   }
 

@@ -1,10 +1,12 @@
 import { seriesColour, type ChangeColour } from '../../core/changeColour';
-import type { SeriesMemberName } from '../../core/catalogues';
+import type { CatalogueItem, SeriesMemberName } from '../../core/catalogues';
 import type { ScreenContext } from '../../core/screen';
 import type { Page } from '../../core/pagedList';
 import type { ShareFile } from '../../platform/share';
 import { dateOfDay } from './chartRange';
+import { dataCenter } from './dataCenter';
 import { DataTable } from './dataTable';
+import { pins, tapStar, type Pins } from './pins';
 import { withPlus, type SeriesQuery, type TextRow } from './rows';
 import { SeriesChart, type ChartLook } from './seriesChart';
 import { fileStem, seriesCsv } from './seriesExport';
@@ -261,6 +263,9 @@ export class SeriesDetail extends DataTable<MarkedRow> {
   readonly member: SeriesMember;
   readonly seriesPages: SeriesPages<TextRow>;
   readonly chart: SeriesChart;
+  readonly pins: Pins;
+  /** The catalogue's record of the series shown; none for a query no catalogue names. */
+  item: CatalogueItem | null = null;
 
   constructor(
     ctx: ScreenContext,
@@ -281,6 +286,22 @@ export class SeriesDetail extends DataTable<MarkedRow> {
     this.member = member;
     this.seriesPages = cache!;
     this.chart = new SeriesChart(ctx, this.seriesPages, mark, chartLook, member.chartField, member.monthly);
+    this.pins = ctx.domain.of(pins);
+  }
+
+  /** Whether the series is pinned; the header's toggle reads "已自选" then, else "加自选". */
+  get pinned(): boolean {
+    return this.item !== null && this.pins.isPinned(this.item);
+  }
+
+  togglePin(): void {
+    if (this.item) tapStar((text) => this.ctx.platform.ui.toast(text), this.pins, this.item);
+  }
+
+  /** Page 1's newest date is now seen: a "新" mark on its pinned row goes. */
+  protected override taken(page: number, rows: readonly TextRow[]): void {
+    const newest = rows[0]?.fields.END_DATE;
+    if (page === 1 && this.item && newest) this.pins.seen(this.item, newest);
   }
 
   get cWidth(): number {
@@ -297,6 +318,11 @@ export class SeriesDetail extends DataTable<MarkedRow> {
 
   onLoad(query: Record<string, string>): void {
     const q = this.takeQuery(query);
+    const center = this.ctx.domain.of(dataCenter);
+    this.item = center.find(this.memberName === 'zhishu' ? 'zhishu' : 'data', this.key) ?? null;
+    // Opening the screen clears the mark at once; page 1 may bring a newer date still.
+    const known = this.item && center.summary(this.item)?.newestDate;
+    if (this.item && known) this.pins.seen(this.item, known);
     this.unit = this.member.unit ? pick(q, this.member.unit.fallback, this.member.unit.cases) : '';
     this.title = this.member.titleByType && pick(q, false, [this.member.titleByType]) ? q.type : q.index;
     this.chart.resize();
