@@ -24,7 +24,39 @@ const frameworkFree = {
       ],
     },
   ],
-  'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'fetch', 'location'],
+  'no-restricted-globals': [
+    'error',
+    'window',
+    'document',
+    'localStorage',
+    'navigator',
+    'fetch',
+    'location',
+    ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame'].map((name) => ({
+      name,
+      message: 'Time comes from platform.clock, so that tests run the model on virtual time.',
+    })),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...[
+      ['Date', 'now'],
+      ['performance', 'now'],
+      ['globalThis', 'setTimeout'],
+      ['globalThis', 'setInterval'],
+    ].map(([object, property]) => ({
+      object,
+      property,
+      message: 'Time comes from platform.clock, so that tests run the model on virtual time.',
+    })),
+  ],
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: "NewExpression[callee.name='Date'][arguments.length=0], CallExpression[callee.name='Date']",
+      message: 'The time now comes from platform.clock.now(); a Date is made from a given time.',
+    },
+  ],
 };
 
 // ------------------------------------------------------------------------------------ layers
@@ -56,6 +88,25 @@ const areaZones = areas.map((area) => ({
   message: `Areas never import each other: what ${area.name} shares with another area goes in src/domain (views in src/ui/shared).`,
 }));
 
+/**
+ * Each service route reads the database through its own area's queries (routes/news.ts through
+ * queries/news.ts); what two areas share belongs in a module both may import, not in the other's
+ * queries. `queries/module.ts` is the helper every query module is made with.
+ */
+const queryFiles = readdirSync(`${root}server/queries`).filter((name) => name.endsWith('.ts'));
+const routeZones = readdirSync(`${root}server/routes`)
+  .filter((name) => name.endsWith('.ts'))
+  .map((name) => name.replace(/(\.test)?\.ts$/, ''))
+  .filter((name, index, names) => names.indexOf(name) === index)
+  .map((area) => ({
+    target: [`server/routes/${area}.ts`, `server/routes/${area}.test.ts`],
+    from: queryFiles
+      .filter((file) => file !== `${area}.ts` && file !== 'module.ts')
+      .map((file) => `server/queries/${file}`),
+    message: `The ${area} routes read the database through their own queries; another area's queries are its own.`,
+  }))
+  .filter((zone) => zone.from.length > 0);
+
 const layerZones = [
   {
     target: all('src/core'),
@@ -78,9 +129,19 @@ const layerZones = [
     message: 'Models are framework-free: no view helpers, and the browser only through the platform interfaces.',
   },
   {
+    target: ['src/pages/**/*.ts', 'src/App.ts', all('src/domain'), all('src/core'), all('src/platform')],
+    from: ['src/**/*.vue'],
+    message: 'Models know no view: the screen table pairs each model with its view.',
+  },
+  {
     target: ['src/**/*.vue'],
     from: [all('src/platform/web')],
     message: 'Views bind to their model; only the start wires the browser platform.',
+  },
+  {
+    target: [all('src/ui/shared'), 'src/ui/*.vue'],
+    from: [all('src/pages')],
+    message: 'Shared views serve every area: they bind to domain models, never to an area of src/pages.',
   },
   {
     target: [all('src/core'), all('src/domain'), all('src/pages'), all('src/platform'), all('src/ui')],
@@ -141,7 +202,12 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })],
     },
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...areaZones, ...layerZones] }] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: [...areaZones, ...layerZones, ...routeZones] },
+      ],
+    },
   },
   { files: ['src/**/*.vue'], rules: viewsStayThin },
   {

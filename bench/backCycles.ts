@@ -48,7 +48,7 @@ export async function backCycles(browser: Browser, base: string, cycles = 50): P
   const page = await context.newPage();
   await signIn(page);
   const { heap, listeners } = await memoryProbe(page);
-  const feedRow = page.locator('section.page[data-route="pages/news/news"] section.feed:visible .news-link').first();
+  const feedRow = page.locator('section.page[data-route="pages/news/news"] section.feed:visible .row-link').first();
   const body = page.locator('section.page[data-route="pages/news/newsDetail"]:not(.push-leave-active) .headline');
   const cycle = async () => {
     await feedRow.click();

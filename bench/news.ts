@@ -96,7 +96,7 @@ export async function detailRoundTrips(browser: Browser, base: string): Promise<
   });
   /** One open and back; the counters reloads the back caused. */
   const roundTrip = async () => {
-    await page.locator('section.page:not(.covered) .news-link').first().click();
+    await page.locator('section.page:not(.covered) .row-link').first().click();
     await page.locator('section.page[data-route="pages/news/newsDetail"] .headline').waitFor();
     await page.waitForLoadState('networkidle');
     const before = counterReloads;

@@ -77,7 +77,7 @@ export async function signedInScreen(): Promise<EarlyScreen> {
   for (let i = 0; i < 5; i++) await settle();
   const page = pageOf(signedIn.route, model, signedIn.view);
   const markup = await shellMarkup(page, true);
-  const rows = [...markup.matchAll(/<article class="news-item[\s\S]*?<\/article>/g)].map((m) => m[0]);
+  const rows = [...markup.matchAll(/<article class="[^"]*\bnews-item\b[\s\S]*?<\/article>/g)].map((m) => m[0]);
   if (rows.length !== 2) throw new Error(`the home screen drew ${rows.length} rows of the two it was given`);
   const templates = `<template id="${earlyRowsTemplateId}">${rows.join('')}</template>`;
   return {

@@ -13,8 +13,8 @@ type Markup = typeof import('./earlyScreenMarkup.ts');
 /** The splash: the app's mark and name, shown from the page's first paint until the first screen is drawn. */
 export const splashMarkup = `<div id="splash" class="splash" aria-hidden="true">
   <svg width="96" height="96" viewBox="0 0 96 96" aria-hidden="true">
-    <rect width="96" height="96" rx="22" fill="#fff" fill-opacity="0.18" />
-    <path d="M22 66V30h12l14 20 14-20h12v36H62V47L48 66 34 47v19Z" fill="#fff" />
+    <rect width="96" height="96" rx="22" fill="currentColor" fill-opacity="0.18" />
+    <path d="M22 66V30h12l14 20 14-20h12v36H62V47L48 66 34 47v19Z" fill="currentColor" />
   </svg>
   <strong>${appIdentity.displayName}</strong>
 </div>`;

@@ -67,7 +67,7 @@ test('publishes a post with a picture once, sees it reviewed and shown, collects
 
   await cards
     .first()
-    .locator('.card-link')
+    .locator('.row-link')
     .click({ position: { x: 10, y: 10 } });
   await expect(page).toHaveURL(/\/pages\/news\/list\/interaction\?column=%E4%BA%92%E5%8A%A8&id=\d+$/);
   const detail = topPage(page);
@@ -143,7 +143,7 @@ test('follows the author of a video post and finds them and their posts under "�
   await expect(card.locator('video')).toHaveAttribute('poster', /\/app\/uploadPath\/frames\//);
   const author = (await card.locator('.name').innerText()).trim();
 
-  await card.locator('.card-link').click({ position: { x: 10, y: 10 } });
+  await card.locator('.row-link').click({ position: { x: 10, y: 10 } });
   await expect(page).toHaveURL(/\/pages\/news\/list\/video\?column=%E8%A7%86%E9%A2%91&id=\d+$/);
   const detail = topPage(page);
   await expect(detail.locator('video.article-player')).toBeVisible();
@@ -190,6 +190,30 @@ test('publishes a video post, and the service makes its poster', async ({ page, 
   const card = feed(page).locator('article.post-card').first();
   await expect(card.locator('h2')).toHaveText('装车站');
   await expect(card.locator('video')).toHaveAttribute('poster', /\/app\/uploadPath\/frames\/[0-9a-f]{32}\.(jpg|png)$/);
+  expect(errors).toEqual([]);
+});
+
+test('shows the other posts of a feed page that carries malformed ones', async ({ page, service, errors }) => {
+  await signInNewUser(page, service, '15900001231');
+  // The service's own first page, with a post without an id and one with a review state in words
+  // slipped in between its posts.
+  const shown: string[] = [];
+  await page.route('**/app/user/publishQuery', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { list: Record<string, unknown>[]; total: number };
+    const [first, ...rest] = body.list;
+    if (!first) throw new Error('the service has no interaction posts');
+    shown.push(...body.list.map((post) => String(post.title)));
+    const broken = [
+      { ...first, id: null, title: '没有编号的帖子' },
+      { ...first, isAudit: '审核中', title: '审核状态是文字的帖子' },
+    ];
+    await route.fulfill({ response: reply, json: { ...body, list: [first, ...broken, ...rest] } });
+  });
+  await page.getByRole('tab', { name: '互动' }).click();
+  const titles = feed(page).locator('article.post-card h3');
+  await expect(titles.first()).toBeVisible();
+  await expect(titles).toHaveText(shown);
   expect(errors).toEqual([]);
 });
 

@@ -63,7 +63,7 @@ test('a signed-in launch has its scripts compiled as they arrive, and a screen o
   expect(atLaunch.filter(([, marked]) => !marked)).toEqual([]);
 
   scripts.length = 0;
-  await items.first().locator('.news-link').click();
+  await items.first().locator('.row-link').click();
   await expect(topPage(page).locator('.headline')).toBeVisible();
   const later = await Promise.all(scripts);
   expect(later.some(([path]) => path.includes('newsDetail'))).toBe(true);

@@ -46,7 +46,7 @@ test('reads, likes and collects an article, and the feed counts reload on return
 /** Opens the first article of the home feed and its share panel. */
 async function openSharePanel(page: Page) {
   await signInByPassword(page);
-  await feed(page).locator('article.news-item').first().locator('.news-link').click();
+  await feed(page).locator('article.news-item').first().locator('.row-link').click();
   const detail = topPage(page);
   await expect(detail.getByText('来源 ：')).toBeVisible();
   await detail.getByRole('button', { name: '分享' }).click();
@@ -101,7 +101,7 @@ test('finds an article by a word of its title and opens it', async ({ page, erro
   const result = search.locator('article.result').first();
   await expect(result.getByText('样例：分行正文（回车换行）')).toBeVisible();
   await expect(result.getByText(/^发布时间：/)).toBeVisible();
-  await result.locator('.result-link').click();
+  await result.locator('.row-link').click();
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: '样例：分行正文（回车换行）' })).toBeVisible();
   // The body's CRLF pairs are drawn as line breaks.
@@ -140,7 +140,7 @@ test('the notice column opens from the category row and its articles relate to n
   const items = column.locator('article.news-item');
   await expect(items).toHaveCount(10);
   const second = (await items.nth(1).locator('h2').innerText()).trim();
-  await items.first().locator('.news-link').click();
+  await items.first().locator('.row-link').click();
   const detail = topPage(page);
   await expect(detail.getByText('相关推荐')).toBeVisible();
   await expect(detail.locator('.related-entry').nth(1)).toContainText(second);

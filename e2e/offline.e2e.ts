@@ -21,7 +21,7 @@ test('offline, every screen says so under its title bar, the pictures still show
   await context.setOffline(true);
   await expect(banner.locator('visible=true')).toHaveCount(1);
   // An article first opened offline: its bar's icons come from the worker, none broken.
-  await feed(page).locator('article.news-item .news-link').first().click();
+  await feed(page).locator('article.news-item .row-link').first().click();
   const detail = topPage(page);
   await expect(detail.locator('.nav-title + *, .offline-banner').filter({ hasText: '网络未连接' })).toBeVisible();
   const icons = detail.locator('img[src^="/static/"]');

@@ -16,7 +16,7 @@ async function freshPage(browser: Browser, baseURL: string): Promise<Page> {
 async function shareFirstArticle(page: Page): Promise<{ link: string; title: string }> {
   const first = page.locator('section.feed:visible article.news-item').first();
   const title = (await first.locator('h2').innerText()).trim();
-  await first.locator('.news-link').click();
+  await first.locator('.row-link').click();
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: title, level: 1 })).toBeVisible();
   await detail.getByRole('button', { name: '分享' }).click();

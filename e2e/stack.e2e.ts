@@ -32,7 +32,7 @@ async function expectInStep(page: Page, stacked: number) {
 }
 
 function feedRows(page: Page): Locator {
-  return page.locator('section.page[data-route="pages/news/news"] section.feed:visible .news-link');
+  return page.locator('section.page[data-route="pages/news/news"] section.feed:visible .row-link');
 }
 
 const openDetail = 'section.page[data-route="pages/news/newsDetail"]:not(.push-leave-active)';

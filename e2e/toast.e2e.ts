@@ -27,7 +27,7 @@ test('a toast shows above the open rename popup and its overlay', async ({ page,
 test('a toast shows above the open share sheet and its overlay', async ({ page, context, errors }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInByPassword(page);
-  await page.locator('section.feed:visible article.news-item .news-link').first().click();
+  await page.locator('section.feed:visible article.news-item .row-link').first().click();
   const detail = topPage(page);
   await expect(detail.getByText('来源 ：')).toBeVisible();
   await detail.getByRole('button', { name: '分享' }).click();

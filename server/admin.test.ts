@@ -39,7 +39,9 @@ function rows(sql: string): unknown[] {
   }
 }
 
-describe('the admin command', () => {
+// Every call starts the command as a process of its own, as an operator would: a second or more
+// each on a busy machine, and a case runs up to four.
+describe('the admin command', { timeout: 30_000 }, () => {
   it('queues a push payload under the address of the installation a client id names', () => {
     admin('push', 'device-other-99', '/pages/news/notice');
     expect(rows(`SELECT payload FROM push_outbox WHERE client_id = '${pushAddress('device-other-99')}'`)).toEqual([

@@ -4,6 +4,7 @@ import { harness, user } from './platform/memory/harness';
 import { json } from './platform/memory';
 import { Navigation } from './core/navigation';
 import { resolveRoute } from './core/routes';
+import { routeTo } from './core/screens';
 import { createLogger } from './core/log';
 
 function launched(stored?: unknown, badge?: number, address?: string, below: string[] = []) {
@@ -134,7 +135,7 @@ describe('an address the app is opened on', () => {
       h.platform.router,
       createLogger(h.platform.console, 'pages/login/login'),
       'pages/login/login',
-    ).switchTab('../news/news');
+    ).switchTab(routeTo.news());
   }
 
   it.each([

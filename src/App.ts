@@ -1,23 +1,26 @@
-import type { AppServices } from './core/app-context';
+import type { AppServices } from './core/appContext';
 import { appIdentity } from './core/config';
 import { createLogger, type Logger } from './core/log';
 import { Navigation } from './core/navigation';
 import { formatRoute, type ResolvedRoute } from './core/routes';
+import { outsideRoute, pagePathOf, routeTo, screenTable, type Route } from './core/screens';
 import { readStoredSession } from './core/store';
 import { openLink } from './core/links';
 
 export const splashDelayMs = 3000;
 
+/** The folder of the sign-in screens. */
+const signInFolder = pagePathOf(screenTable.login).replace(/[^/]*$/, '');
+
 /**
  * The screen an address opens when the app starts on it (a shared link, a reload of a page), or
  * null for the home tab, where a start lands anyway.
  */
-function linkedScreen(route: ResolvedRoute | null): string | null {
-  return route && route.path !== appIdentity.entryPage ? formatRoute(route) : null;
+function linkedScreen(route: ResolvedRoute | null): { route: Route; signIn: boolean } | null {
+  if (!route || route.path === appIdentity.entryPage) return null;
+  // A visitor opening a sign-in page is already where a signed-out start lands.
+  return { route: outsideRoute(formatRoute(route)), signIn: route.path.startsWith(signInFolder) };
 }
-
-/** The sign-in screens: a visitor opening one is already where a signed-out start lands. */
-const isSignInScreen = (route: string) => route.startsWith('/pages/login/');
 
 /**
  * The app object: launch, show and hide, and push handling. It has no page of its own, so its
@@ -54,13 +57,13 @@ export class App {
     if (session) {
       store.login(session);
       const [bottom, ...above] = linked ? this.launchPath : [];
-      this.nav.switchTab(bottom ?? 'pages/news/news');
-      for (const route of above) this.nav.navigateTo(route);
-      if (linked) this.nav.navigateTo(linked);
+      this.nav.switchTab(bottom === undefined ? routeTo.news() : outsideRoute(bottom));
+      for (const route of above) this.nav.navigateTo(outsideRoute(route));
+      if (linked) this.nav.navigateTo(linked.route);
     } else {
       badge.clear();
-      this.nav.reLaunch('pages/login/login');
-      if (linked && !isSignInScreen(linked)) this.openAfterSignIn(linked);
+      this.nav.reLaunch(routeTo.login());
+      if (linked && !linked.signIn) this.openAfterSignIn(linked.route);
     }
     platform.push.onClick(() => this.onNotificationTap());
     platform.push.onReceive((payload) => void this.onPushMessage(payload));
@@ -71,7 +74,7 @@ export class App {
    * which closes every page above the tabs, so the screen is opened just after: the sign-in's
    * own steps come first.
    */
-  private openAfterSignIn(route: string): void {
+  private openAfterSignIn(route: Route): void {
     const stop = this.services.store.onSignIn(() => {
       stop();
       void Promise.resolve().then(() => this.nav.navigateTo(route));

@@ -2,11 +2,15 @@
 import { startEarly } from './early';
 import { drawEarlyRows, earlyStyles, holdEarlyTaps } from './platform/web/earlyScreen';
 import { sessionStored } from './platform/web/storage';
+import { setTheme, storedThemeChoice } from './platform/web/theme';
 
 /** Scripts and styles of the first screen of a signed-in start; written in when the page is built. */
 declare const __SIGNED_IN_FILES__: { scripts: string[]; styles: string[] };
 
-// First of all, since opening the stored session takes the longest and the first request waits
+// Before anything is drawn: the theme the user chose, so a dark start never flashes light.
+setTheme(storedThemeChoice());
+
+// Then, since opening the stored session takes the longest and the first request waits
 // for it: the key store is asked before the page starts sending for files.
 window.__quarnethEarly = startEarly();
 

@@ -26,6 +26,9 @@ const importing = (...paths: string[]) =>
 const viewImporting = (...paths: string[]) =>
   `<script setup lang="ts">\n${importing(...paths).replace('export const probe', 'const probe')}console.log(probe);\n</script>\n\n<template><div /></template>\n`;
 
+/** A module whose one statement reads the time or starts a timer. */
+const timed = (statement: string) => `export function probe(): void {\n  ${statement}\n}\n`;
+
 const view = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template><div /></template>\n`;
 
 const zone = 'import-x/no-restricted-paths';
@@ -81,6 +84,63 @@ describe('the lint', () => {
       view("void window.fetch('/app');"),
       'no-restricted-properties',
     ],
+    [
+      'a shared view that imports an area’s model',
+      'src/ui/shared/Probe.vue',
+      viewImporting('../../pages/news/newsDetail'),
+      zone,
+    ],
+    [
+      'a shared view in a topic folder that imports an area’s model',
+      'src/ui/shared/data/Probe.vue',
+      viewImporting('../../../pages/community/publishList'),
+      zone,
+    ],
+    ['a page model that imports a view', 'src/pages/news/probe.ts', importing('./newsDetail.vue'), zone],
+    ['a domain model that imports a view', 'src/domain/items/probe.ts', importing('../../ui/shared/ItemBar.vue'), zone],
+    [
+      'a page model that starts a timer',
+      'src/pages/news/probe.ts',
+      timed('setTimeout(() => {}, 1000);'),
+      'no-restricted-globals',
+    ],
+    [
+      'a page model that ticks',
+      'src/pages/login/probe.ts',
+      timed('setInterval(() => {}, 1000);'),
+      'no-restricted-globals',
+    ],
+    [
+      'a domain model that reads Date.now',
+      'src/domain/items/probe.ts',
+      timed('Date.now();'),
+      'no-restricted-properties',
+    ],
+    [
+      'a core file that reads performance.now',
+      'src/core/probe.ts',
+      timed('performance.now();'),
+      'no-restricted-properties',
+    ],
+    ['a page model that makes the date now', 'src/pages/my/probe.ts', timed('new Date();'), 'no-restricted-syntax'],
+    [
+      'the app object that starts a timer through globalThis',
+      'src/App.ts',
+      timed('globalThis.setTimeout(() => {}, 1);'),
+      'no-restricted-properties',
+    ],
+    [
+      'a service route that imports another area’s queries',
+      'server/routes/community.ts',
+      importing('../queries/data'),
+      zone,
+    ],
+    [
+      'a service route test that imports another area’s queries',
+      'server/routes/news.test.ts',
+      importing('../queries/user'),
+      zone,
+    ],
     ['a platform file that imports a page', 'src/platform/memory/probe.ts', importing('../../pages/news/news'), zone],
     ['the app object that imports a page', 'src/App.ts', importing('./pages/news/news'), zone],
     ['the inline start that imports a page', 'src/early.ts', importing('./pages/news/list/newsRows'), zone],
@@ -123,6 +183,16 @@ describe('the lint', () => {
       'the start that imports pages, views and the browser',
       'src/start.ts',
       importing('./pages/news/news', './ui/webRouter', './platform/web'),
+    ],
+    [
+      'a page model that makes a date of a given time and asks the platform clock',
+      'src/pages/my/probe.ts',
+      "import type { ScreenContext } from '../../core/screen';\nexport const probe = (ctx: ScreenContext) => new Date(ctx.platform.clock.now());\n",
+    ],
+    [
+      'a service route that imports its own queries and the query helper',
+      'server/routes/community.ts',
+      importing('../queries/community', '../queries/module'),
     ],
     [
       'the service that imports the shared rules',

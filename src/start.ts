@@ -1,6 +1,6 @@
 import { createApp, reactive, watch } from 'vue';
 import { App } from './App';
-import { createServices } from './core/app-context';
+import { createServices } from './core/appContext';
 import { appIdentity } from './core/config';
 import { pushStreamPath } from './core/contract';
 import { addresses } from './core/request';
@@ -14,6 +14,7 @@ import { webPush } from './platform/web/push';
 import { initialShellState } from './platform/web/shell';
 import AppShell from './ui/AppShell.vue';
 import { WebRouter } from './ui/webRouter';
+import './ui/theme.css';
 import './ui/app.css';
 import { ConnectionWatch } from './core/connection';
 

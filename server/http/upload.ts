@@ -2,20 +2,23 @@
  * The one way the service takes files: a multipart upload parsed into its text fields and at most
  * one file, checked and stored here, so every upload call gets the same safeguards.
  *
- * How to add an upload call (the avatar, server/routes/profile.ts, is one):
+ * How to add an upload call (the avatar's, in server/routes/profile.ts):
  *
- *   uploadCall(api, settings.uploadDir, '/user/interactionPublishSave', {
- *     file: 'img',                       // the file field the contract names for the call
- *     kind: 'image',                     // 'image' (PNG, JPEG, GIF, WebP, 5 MB) or 'video' (MP4, MOV, WebM, 50 MB)
- *     fields: { title: 100, content: 20_000 },  // each text field and the most characters it may hold
- *     fileOptional: true,                // the form may come without a file
- *     plainPost: true,                   // the call may also come as a plain POST, fields in the query string
+ *   uploadCall(api, settings.uploadDir, '/user/uploadImg', {
+ *     file: 'userImg',      // the file field the contract names for the call
+ *     kind: 'image',        // 'image' (PNG, JPEG, GIF, WebP, 5 MB) or 'video' (MP4, MOV, WebM, 50 MB)
+ *     fields: { id: 20 },   // each text field and the most characters it may hold
  *   }, async ({ fields, file }, user) => {
- *     const title = fields.text('title');  // read like any call's parameters, within the limit above
- *     const img = file ? await file.keep('posts') : '';  // stored under a random name: "/posts/9f…3c.jpg"
+ *     fields.ownId('id', user);  // read like any call's parameters, within the limit above
+ *     if (!file) throw new Error('…');  // a file is required unless `fileOptional`
+ *     const userImg = await file.keep(avatarFolder);  // stored under a random name: "/avatars/9f…3c.png"
  *     …
- *     return { result: true, msg: '…' };
+ *     return { result: true, msg: '上传成功', userImg };
  *   });
+ *
+ * The posts' calls (server/routes/community.ts) add `fileOptional: true`, the form may come without
+ * a file, and `plainPost: true`, the call may also come as a plain POST with its fields in the query
+ * string.
  *
  * What the helper does before the handler runs:
  * - the file's kind is judged by its first bytes, never by its name or declared type; a file of

@@ -2,6 +2,8 @@
  * Static shape of the app: identity, window defaults, time-outs, the tab bar and the page registry.
  * Everything here is read once at start; nothing changes it at run time.
  */
+// The build reads this file with Node's own loader, which needs the file's full name.
+import { themeColour, type ThemeColour } from './colours.ts';
 
 export const appIdentity = {
   displayName: 'Quarneth',
@@ -12,10 +14,10 @@ export const appIdentity = {
 
 export const windowDefaults = {
   navigationBarTitleText: 'Quarneth',
-  navigationBarBackgroundColor: '#69AEFC',
-  backgroundColor: '#F8F8F8',
-  statusBarBackground: '#69AEFC',
-  safeAreaBackground: '#F8F8F8',
+  navigationBarBackgroundColor: themeColour('accent'),
+  backgroundColor: themeColour('page-bg'),
+  statusBarBackground: themeColour('accent'),
+  safeAreaBackground: themeColour('page-bg'),
 } as const;
 
 export interface TabBarItem {
@@ -26,10 +28,10 @@ export interface TabBarItem {
 }
 
 export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#69AEFC',
-  backgroundColor: '#F8F8F8',
-  borderStyle: 'rgba(0, 0, 0, 0.4)',
+  color: themeColour('tab-text'),
+  selectedColor: themeColour('accent-text'),
+  backgroundColor: themeColour('tab-bar-bg'),
+  borderStyle: themeColour('tab-border'),
   height: 50,
   list: [
     { pagePath: 'pages/news/news', text: '首页', icon: 'home' },
@@ -48,10 +50,10 @@ export interface PageEntry {
   isQuit: boolean;
   /** The page draws its own top area instead of the system navigation bar. */
   customNav: boolean;
-  navigationBarBackgroundColor?: string;
-  navigationBarTextColor?: string;
+  navigationBarBackgroundColor?: ThemeColour;
+  navigationBarTextColor?: ThemeColour;
   /** A text button at the right of the title bar (the points mall's "赚积分"). */
-  titleButton?: { text: string; color: string };
+  titleButton?: { text: string; color: ThemeColour };
 }
 
 type Flags = Partial<Omit<PageEntry, 'path' | 'title'>>;
@@ -105,11 +107,11 @@ export const pageRegistry: readonly PageEntry[] = [
   page('pages/my/collectList', '我的收藏'),
   page('pages/news/searchInfo', '搜索'),
   page('pages/my/pointsmall/pointsmall', '积分商城', {
-    navigationBarBackgroundColor: '#FFFFFF',
-    navigationBarTextColor: '#000000',
-    titleButton: { text: '赚积分', color: '#F86E43' },
+    navigationBarBackgroundColor: themeColour('surface'),
+    navigationBarTextColor: themeColour('ink'),
+    titleButton: { text: '赚积分', color: themeColour('points') },
   }),
-  page('pages/my/pointsmall/pointstask', '积分任务', { navigationBarBackgroundColor: '#F87145' }),
+  page('pages/my/pointsmall/pointstask', '积分任务', { navigationBarBackgroundColor: themeColour('points-bar') }),
   page('pages/privacy', '隐私政策'),
 ];
 

@@ -14,7 +14,10 @@ export class DecodeError extends Error {
   }
 }
 
-export type Decoder<T> = (value: unknown, where?: string) => T;
+/** Told of each element a page dropped because it did not decode; the rest of the page is kept. */
+export type DropReport = (problem: DecodeError) => void;
+
+export type Decoder<T> = (value: unknown, where?: string, dropped?: DropReport) => T;
 export type Infer<D> = D extends Decoder<infer T> ? T : never;
 
 type Shape = Record<string, Decoder<unknown>>;
@@ -54,13 +57,34 @@ export const flag: Decoder<boolean> = (value) => value === true || value === 'tr
 export const raw: Decoder<unknown> = (value) => value;
 
 export function optional<T>(decoder: Decoder<T>): Decoder<T | undefined> {
-  return (value, where) => (value === undefined || value === null ? undefined : decoder(value, where));
+  return (value, where, dropped) =>
+    value === undefined || value === null ? undefined : decoder(value, where, dropped);
 }
 
 export function list<T>(item: Decoder<T>): Decoder<T[]> {
-  return (value, where = '') => {
+  return (value, where = '', dropped) => {
     if (!Array.isArray(value)) throw new DecodeError(where, value);
-    return value.map((element, i) => item(element, `${where}[${i}]`));
+    return value.map((element, i) => item(element, `${where}[${i}]`, dropped));
+  };
+}
+
+/**
+ * The elements of a page of a list. One malformed element (a post without an id, a review state
+ * that is not a number) is dropped and reported, so that one bad record never empties a feed; a
+ * page that is not a list at all still fails as a whole.
+ */
+export function pageElements<T>(item: Decoder<T>): Decoder<T[]> {
+  return (value, where = '', dropped) => {
+    if (!Array.isArray(value)) throw new DecodeError(where, value);
+    return value.flatMap((element, i) => {
+      const at = `${where}[${i}]`;
+      try {
+        return [item(element, at, dropped)];
+      } catch (error) {
+        dropped?.(error instanceof DecodeError ? error : new DecodeError(at, element));
+        return [];
+      }
+    });
   };
 }
 
@@ -69,21 +93,22 @@ export function list<T>(item: Decoder<T>): Decoder<T[]> {
  * the user record, for one, is stored whole.
  */
 export function record<S extends Shape>(shape: S): Decoder<FromShape<S> & Record<string, unknown>> {
-  return (value, where = '') => {
+  return (value, where = '', dropped) => {
     if (!isRecord(value)) throw new DecodeError(where, value);
     const out: Record<string, unknown> = { ...value };
-    for (const [key, decoder] of Object.entries(shape)) out[key] = decoder(value[key], where ? `${where}.${key}` : key);
+    for (const [key, decoder] of Object.entries(shape))
+      out[key] = decoder(value[key], where ? `${where}.${key}` : key, dropped);
     return out as FromShape<S> & Record<string, unknown>;
   };
 }
 
 /** Either of two decoders, tried in order. */
 export function oneOf<A, B>(a: Decoder<A>, b: Decoder<B>): Decoder<A | B> {
-  return (value, where) => {
+  return (value, where, dropped) => {
     try {
-      return a(value, where);
+      return a(value, where, dropped);
     } catch {
-      return b(value, where);
+      return b(value, where, dropped);
     }
   };
 }

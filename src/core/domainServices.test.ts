@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createServices } from './app-context';
+import { createServices } from './appContext';
 import { domainService } from './domainServices';
 import { MemoryPlatform } from '../platform/memory';
 import { testSettings, user } from '../platform/memory/harness';

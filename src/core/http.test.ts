@@ -89,6 +89,31 @@ describe('Http', () => {
   });
 });
 
+describe('a page of records', () => {
+  const element = (id: unknown) => ({ id, title: `t${String(id)}`, pages: 1 });
+
+  it.each([
+    ['one element without an id', [element(1), element(null), element(3)], [1, 3], ['[1].id']],
+    ['an element that is no record', [element(1), 'x', element(3)], [1, 3], ['[1]']],
+    ['two bad elements', [element(null), element(2), element({})], [2], ['[0].id', '[2].id']],
+    ['no bad element', [element(1), element(2)], [1, 2], []],
+  ])('keeps the other elements of a page with %s, logging each one dropped', async (_, page, kept, dropped) => {
+    const { platform, services } = harness();
+    platform.answer(() => json(page));
+    const list = await services.http.post('/news/getList', { op: 'newsMoreApp', catid: '678', page: 1 });
+    expect(list.map((e) => e.id)).toEqual(kept);
+    expect(platform.logged('error')).toEqual(dropped.map(() => expect.stringContaining('/news/getList: dropped')));
+    expect(platform.logged('error').map((line) => /\[\d\]\S*/.exec(line)?.[0])).toEqual(dropped);
+  });
+
+  it('still fails as a whole when the page is not a list', async () => {
+    const { platform, services } = harness();
+    platform.answer(() => json({ list: 'none', total: 1 }));
+    const error = await services.http.post('/user/publishList', { limit: 10, page: 1 }).catch((e: unknown) => e);
+    expect((error as FailedCall).reason).toBe('shape');
+  });
+});
+
 describe('Http.prime', () => {
   it('hands a primed reply to the first identical call only, checked like any other', async () => {
     const { platform, services, signIn } = harness();

@@ -2,6 +2,7 @@ import type { HttpReply, HttpRequest, HttpTransport, PickedFile, Uploader } from
 import { networkTimeouts } from './timeouts';
 import { replyDecoders, type CallPath, type ParamsOf, type ReplyOf, type UploadPath, type Uploads } from './contract';
 import { isRecord } from './decode';
+import type { Logger } from './log';
 import { formEncode, postRequest, requestHeaders } from './request';
 
 /** Why a call ended on the failure path. Loggable; never carries the request's token. */
@@ -33,13 +34,16 @@ function withQuery(path: string, query?: QueryValues): string {
  * has been checked against the contract before the caller sees it.
  */
 export class Http {
-  /** Requests started before the screen that needs them exists, by their path and body. */
-  private readonly primed = new Map<string, Promise<HttpReply>>();
-
+  /**
+   * `log` hears of each element of a page dropped because it did not decode; `primed` holds the
+   * requests started before the screen that needs them exists, by their path and body.
+   */
   constructor(
     private readonly transport: HttpTransport,
     private readonly token: () => string,
     private readonly baseApi: string,
+    private readonly log?: Logger,
+    private readonly primed = new Map<string, Promise<HttpReply>>(),
   ) {}
 
   /**
@@ -59,7 +63,12 @@ export class Http {
    * goes out after the store has already forgotten the session it ends.
    */
   withToken(token: string): Http {
-    return new Http(this.transport, () => token, this.baseApi);
+    return new Http(this.transport, () => token, this.baseApi, this.log);
+  }
+
+  /** The same client, its dropped elements told to a screen's own log; primed replies are shared. */
+  withLog(log: Logger): Http {
+    return new Http(this.transport, this.token, this.baseApi, log, this.primed);
   }
 
   get<K extends CallPath>(path: K, query?: QueryValues): Promise<ReplyOf<K>> {
@@ -100,7 +109,7 @@ export class Http {
       throw new FailedCall(path, 'body', reply, cause);
     }
     try {
-      return replyDecoders[path](parsed);
+      return replyDecoders[path](parsed, '', (problem) => this.log?.error(`${path}: dropped`, problem.message));
     } catch (cause) {
       throw new FailedCall(path, 'shape', reply, cause);
     }

@@ -48,17 +48,17 @@ describe('share links', () => {
 
   const root = 'http://svc.test/app-web';
 
-  it.each<[SharedScreen, string, string, string]>([
-    ['pages/news/newsDetail', '原创', '4', '原创'],
-    ['pages/news/newsDetail', '报告', '', '搜索'],
-    ['pages/news/list/interaction', '互动', '1', '互动'],
-    ['pages/news/list/video', '视频', '2', '视频'],
+  it.each<[SharedScreen, string, string, string, string]>([
+    ['article', 'pages/news/newsDetail', '原创', '4', '原创'],
+    ['article', 'pages/news/newsDetail', '报告', '', '搜索'],
+    ['interaction', 'pages/news/list/interaction', '互动', '1', '互动'],
+    ['video', 'pages/news/list/video', '视频', '2', '视频'],
   ])(
-    'builds the %s link of column %s with number %j, which opens it under column %s',
-    (screen, column, number, opens) => {
+    'builds the %s link (%s) of column %s with number %j, which opens it under column %s',
+    (screen, page, column, number, opens) => {
       const link = shareLink(root, screen, column, 7);
-      expect(link).toBe(`${root}/${screen}?column=${number}&id=7`);
-      expect(opened(link.slice(root.length))).toBe(`/${screen}?column=${opens}&id=7`);
+      expect(link).toBe(`${root}/${page}?column=${number}&id=7`);
+      expect(opened(link.slice(root.length))).toBe(`/${page}?column=${opens}&id=7`);
     },
   );
 });

@@ -1,10 +1,11 @@
 import type { PageRouter } from '../platform/router';
 import type { Logger } from './log';
 import { resolveRoute, type ResolvedRoute } from './routes';
+import type { Route } from './screens';
 
 /**
- * How a screen moves: routes are resolved against the screen's own page, checked against the
- * registry, and tab pages are only ever switched to. A route that names no page is logged and
+ * How a screen moves: routes, written by the builders of the screen table, are resolved against
+ * the screen's own page, checked against the registry, and tab pages are only ever switched to. A route that names no page is logged and
  * ignored, so a bad push payload or message link can never break the page stack.
  */
 export class Navigation {
@@ -19,19 +20,19 @@ export class Navigation {
     private readonly fromPage?: number,
   ) {}
 
-  navigateTo(route: string): boolean {
+  navigateTo(route: Route): boolean {
     return this.go(route, (r) => this.router.navigateTo(r, this.fromPage));
   }
 
-  redirectTo(route: string): boolean {
+  redirectTo(route: Route): boolean {
     return this.go(route, (r) => this.router.redirectTo(r, this.fromPage));
   }
 
-  reLaunch(route: string): boolean {
+  reLaunch(route: Route): boolean {
     return this.go(route, (r) => this.router.reLaunch(r, this.fromPage), true);
   }
 
-  switchTab(route: string): boolean {
+  switchTab(route: Route): boolean {
     return this.go(route, (r) => this.router.switchTab(r, this.fromPage));
   }
 
@@ -39,7 +40,7 @@ export class Navigation {
     this.router.navigateBack(this.fromPage);
   }
 
-  private go(route: string, open: (r: ResolvedRoute) => void, allowTab = false): boolean {
+  private go(route: Route, open: (r: ResolvedRoute) => void, allowTab = false): boolean {
     const resolved = resolveRoute(route, this.fromPath);
     if (!resolved) {
       this.log.error('no page for route', route);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findPage } from './config';
 import { resolveRoute } from './routes';
+import { harness } from '../platform/memory/harness';
 import {
   numberedMembers,
   routeTo,
@@ -73,5 +74,16 @@ describe('the route builders', () => {
     expect(routeTo.newsDetail({ id: 1 })).toBe('/pages/news/newsDetail?id=1');
     // @ts-expect-error the family has no such member
     expect(() => routeTo.column('weather')).toThrow(/no member weather/);
+    // @ts-expect-error a misspelt screen has no builder
+    expect(routeTo.newsDetial).toBeUndefined();
+  });
+
+  it('is the only way to write a route navigation takes: a path written by hand does not compile', () => {
+    const { ctx, platform } = harness();
+    // @ts-expect-error a hand-written path is text, not a route of the table
+    ctx.nav.navigateTo('/pages/news/newsDetial?column=通知&id=1');
+    expect(platform.logged('error')).toEqual([expect.stringContaining('no page for route')]);
+    ctx.nav.navigateTo(routeTo.newsDetail({ column: '通知', id: 1 }));
+    expect(platform.navigations).toEqual([{ op: 'navigateTo', url: '/pages/news/newsDetail?column=通知&id=1' }]);
   });
 });

@@ -68,39 +68,53 @@ export const screenTable = {
   userBind: { model: 'pages/my/userBind' },
   updatePwd: { model: 'pages/my/updatePwd' },
   message: { model: 'pages/my/message' },
-  webView: { model: 'pages/my/web-view', query: ['url'] },
+  webView: { model: 'pages/my/webView', route: 'pages/my/web-view', query: ['url'] },
   setting: { model: 'pages/my/setting' },
   pointsmall: { model: 'pages/my/pointsmall/pointsmall' },
   pointstask: { model: 'pages/my/pointsmall/pointstask', query: ['type?'] },
   privacy: { model: 'pages/privacy' },
   postDetail: {
-    model: 'pages/news/list/postDetail',
-    view: 'pages/news/list/PostDetailView',
+    model: 'pages/community/postDetail',
+    view: 'pages/community/PostDetailView',
     members: { interaction: 'pages/news/list/interaction', video: 'pages/news/list/video' },
     query: ['column', 'id'],
   },
-  interactionPublish: { model: 'pages/news/list/interactionPublish', view: 'ui/shared/community/InteractionFormView' },
-  videoPublish: { model: 'pages/news/list/videoPublish', view: 'ui/shared/community/VideoFormView' },
-  publishList: { model: 'pages/my/publishList' },
-  publishDetail: { model: 'pages/my/publishDetail', query: ['id'] },
+  interactionPublish: {
+    model: 'pages/community/interactionPublish',
+    view: 'pages/community/InteractionFormView',
+    route: 'pages/news/list/interactionPublish',
+  },
+  videoPublish: {
+    model: 'pages/community/videoPublish',
+    view: 'pages/community/VideoFormView',
+    route: 'pages/news/list/videoPublish',
+  },
+  publishList: { model: 'pages/community/publishList', route: 'pages/my/publishList' },
+  publishDetail: { model: 'pages/community/publishDetail', route: 'pages/my/publishDetail', query: ['id'] },
   interactionEdit: {
-    model: 'pages/my/interactionEdit',
-    view: 'ui/shared/community/InteractionFormView',
+    model: 'pages/community/interactionEdit',
+    view: 'pages/community/InteractionFormView',
+    route: 'pages/my/interactionEdit',
     query: ['id'],
   },
-  videoEdit: { model: 'pages/my/videoEdit', view: 'ui/shared/community/VideoFormView', query: ['id'] },
+  videoEdit: {
+    model: 'pages/community/videoEdit',
+    view: 'pages/community/VideoFormView',
+    route: 'pages/my/videoEdit',
+    query: ['id'],
+  },
   userList: {
-    model: 'pages/my/userList',
-    view: 'pages/my/UserListView',
+    model: 'pages/community/userList',
+    view: 'pages/community/UserListView',
     members: { follow: 'pages/my/follow', fans: 'pages/my/fans' },
   },
   mediaList: {
-    model: 'pages/my/mediaList',
-    view: 'pages/my/MediaListView',
+    model: 'pages/community/mediaList',
+    view: 'pages/community/MediaListView',
     members: { followPublish: 'pages/my/followPublish', collectList: 'pages/my/collectList' },
     query: ['userNo?'],
   },
-  collectDetail: { model: 'pages/my/collectDetail', query: ['id'] },
+  collectDetail: { model: 'pages/community/collectDetail', route: 'pages/my/collectDetail', query: ['id'] },
   // The data tab and the index tab: one screen over either catalogue.
   catalogueTab: {
     model: 'pages/data/catalogueTab',
@@ -173,6 +187,20 @@ export function pagePathOf(screen: ScreenEntry, member?: string): string {
 // "/pages/news/newsDetail?column=通知&id=12", `routeTo.column('report')` is "/pages/news/report".
 
 type QueryValue = string | number;
+
+declare const writtenByBuilder: unique symbol;
+
+/**
+ * A route as the builders write it. Navigation takes only these, so a page path written by hand
+ * does not compile: every screen is opened through the table.
+ */
+export type Route = string & { readonly [writtenByBuilder]: true };
+
+/**
+ * Text from outside the app taken as a route: a push payload, a message's link, the address the
+ * app was opened on. Navigation still checks that it names a page, and logs it when it does not.
+ */
+export const outsideRoute = (text: string): Route => text as Route;
 type RequiredKey<K> = K extends `${string}?` ? never : K;
 type OptionalKey<K> = K extends `${infer N}?` ? N : never;
 type QueryRecord<K extends string> = { [P in RequiredKey<K>]: QueryValue } & { [P in OptionalKey<K>]?: QueryValue };
@@ -182,26 +210,22 @@ type QueryArgs<S> = S extends { query: readonly (infer K extends string)[] }
     : [query: QueryRecord<K>]
   : [];
 type RouteBuilder<S> = S extends { members: infer M }
-  ? (member: keyof M & string, ...query: QueryArgs<S>) => string
-  : (...query: QueryArgs<S>) => string;
+  ? (member: keyof M & string, ...query: QueryArgs<S>) => Route
+  : (...query: QueryArgs<S>) => Route;
 
 /**
  * Writes a route: the path from the root, then the query in the table's key order. Values go in
  * as they are, without percent-encoding, as every route of the app is written.
  */
-export function writeRoute(
-  path: string,
-  keys: readonly string[],
-  values: Readonly<Record<string, QueryValue>>,
-): string {
+export function writeRoute(path: string, keys: readonly string[], values: Readonly<Record<string, QueryValue>>): Route {
   const pairs = keys
     .map((key) => key.replace(/\?$/, ''))
     .filter((key) => values[key] !== undefined)
     .map((key) => `${key}=${values[key]}`);
-  return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+  return `/${path}${pairs.length ? `?${pairs.join('&')}` : ''}` as Route;
 }
 
-function builder(screen: ScreenEntry): (...args: unknown[]) => string {
+function builder(screen: ScreenEntry): (...args: unknown[]) => Route {
   const keys = screen.query ?? [];
   if ('members' in screen)
     return (member, query) =>

@@ -1,3 +1,5 @@
+import type { ThemeColour } from '../core/colours';
+
 /**
  * A line-chart renderer with a tooltip. The renderer's code is large and only the series screens
  * need it, so it is loaded when first asked for (or when `prepare` says it soon will be).
@@ -40,7 +42,7 @@ export interface PlotArea {
 
 export interface DashedGrid {
   gridType: 'dash';
-  gridColor: string;
+  gridColor: ThemeColour;
   dashLength: number;
 }
 
@@ -59,7 +61,7 @@ export interface LineChartSettings {
   dataLabel: boolean;
   /** Markers on the points. */
   dataPointShape: boolean;
-  background: string;
+  background: ThemeColour;
   animation: boolean;
   categories: string[];
   series: ChartSeries[];

@@ -1,3 +1,4 @@
+import type { Appearance } from './appearance';
 import type { ChartRenderer, LayoutUnits } from './chart';
 import type { Clock } from './clock';
 import type { LogSink } from './console';
@@ -28,9 +29,10 @@ export interface Platform {
   console: LogSink;
   chart: ChartRenderer;
   layout: LayoutUnits;
+  appearance: Appearance;
   network: NetworkStatus;
 }
 
 export type { Clock, Device, HttpTransport, KeyValueStorage, LogSink, MediaPicker, Overlays, PageRouter };
 export type { PushService, ShareService, Ui, Uploader };
-export type { ChartRenderer, LayoutUnits, NetworkStatus };
+export type { Appearance, ChartRenderer, LayoutUnits, NetworkStatus };

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bannerImage, categories } from '../pages/news/list/front';
-import { articleIcons, postIcons } from '../domain/items/itemDetail';
+import { itemIcons } from '../domain/items/itemDetail';
 import { shareChoices, shareLogo } from '../domain/items/share';
 import { assetUrl } from './assets';
 
@@ -17,36 +17,30 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Every picture of the app that a source file names, with the page it is named from. */
-function namedPictures(): { file: string; path: string; fromPage: string }[] {
+/** Every picture of the app that a source file names, as it names it. */
+function namedPictures(): { file: string; path: string }[] {
   const named = /(?<=['"(])(?:\.{1,2}\/)*\/?static\/[^'"()\s]+\.(?:png|jpe?g|svg|gif|webp)(?=['")])/g;
   return filesUnder(src)
     .filter((file) => /\.(ts|vue|json|css)$/.test(file) && !file.endsWith('.test.ts'))
-    .flatMap((file) => {
-      const fromPage = relative(src, file).replace(/\.\w+$/, '');
-      return [...readFileSync(file, 'utf8').matchAll(named)].map((m) => ({
-        file: relative(root, file),
-        // "static/x" without a leading slash is taken from the root, as the app's design writes it.
-        path: m[0].startsWith('static/') ? `/${m[0]}` : m[0],
-        fromPage,
-      }));
-    });
+    .flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(named)].map((m) => ({ file: relative(root, file), path: m[0] })),
+    );
 }
 
 describe('assetUrl', () => {
   it.each([
-    ['../../static/zan1.png', 'pages/news/newsDetail', '/static/zan1.svg'],
-    ['/static/share/wx.png', 'pages/news/newsDetail', '/static/share/wx.svg'],
-    ['/static/unbind/1.jpg', '', '/static/unbind/1.svg'],
-    ['/static/vip/pt-vip.svg', '', '/static/vip/pt-vip.svg'],
-    ['../static/logo.png', 'pages/privacy', '/static/logo.svg'],
-    ['/app/uploadPath/avatar/a.png', '', '/app/uploadPath/avatar/a.png'],
-    ['http://svc.test/app/uploadPath/a.png', '', 'http://svc.test/app/uploadPath/a.png'],
-    ['blob:http://app/1', '', 'blob:http://app/1'],
-    ['data:image/png;base64,AA', '', 'data:image/png;base64,AA'],
-    ['', 'pages/news/newsDetail', ''],
-  ])('turns %j named from %j into %j', (path, fromPage, url) => {
-    expect(assetUrl(path, fromPage)).toBe(url);
+    ['/static/zan1.png', '/static/zan1.svg'],
+    ['/static/share/wx.png', '/static/share/wx.svg'],
+    ['static/logo.png', '/static/logo.svg'],
+    ['/static/unbind/1.jpg', '/static/unbind/1.svg'],
+    ['/static/vip/pt-vip.svg', '/static/vip/pt-vip.svg'],
+    ['/app/uploadPath/avatar/a.png', '/app/uploadPath/avatar/a.png'],
+    ['http://svc.test/app/uploadPath/a.png', 'http://svc.test/app/uploadPath/a.png'],
+    ['blob:http://app/1', 'blob:http://app/1'],
+    ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['', ''],
+  ])('turns %j into %j', (path, url) => {
+    expect(assetUrl(path)).toBe(url);
   });
 });
 
@@ -55,23 +49,22 @@ describe('the pictures the app names', () => {
     const pictures = namedPictures();
     // The scan must see the pictures the models are known to name, or it proves nothing.
     expect(pictures.map((p) => p.path)).toEqual(
-      expect.arrayContaining(['../../static/zan1.png', '/static/version2/index/img-banner.png']),
+      expect.arrayContaining(['/static/zan1.png', '/static/version2/index/img-banner.png']),
     );
-    const missing = pictures.filter((p) => !shipped(assetUrl(p.path, p.fromPage)));
+    const missing = pictures.filter((p) => !shipped(assetUrl(p.path)));
     expect(missing).toEqual([]);
   });
 
+  it('are named from the root, whichever page shows them', () => {
+    expect(namedPictures().filter((p) => p.path.startsWith('.'))).toEqual([]);
+  });
+
   it.each([
-    [
-      'the article’s like and collect icons',
-      Object.values(articleIcons).flatMap(Object.values),
-      'pages/news/newsDetail',
-    ],
-    ['the posts’ like and collect icons', Object.values(postIcons).flatMap(Object.values), 'pages/news/list/video'],
-    ['the share choices', shareChoices.map((c) => c.icon), 'pages/news/newsDetail'],
-    ['the home banner and category icons', [bannerImage, ...categories.map((c) => c.icon)], 'pages/news/news'],
-  ])('include %s', (_, paths, fromPage) => {
-    expect(paths.filter((path) => !shipped(assetUrl(path, fromPage)))).toEqual([]);
+    ['the like and collect icons', Object.values(itemIcons).flatMap(Object.values)],
+    ['the share choices', shareChoices.map((c) => c.icon)],
+    ['the home banner and category icons', [bannerImage, ...categories.map((c) => c.icon)]],
+  ])('include %s', (_, paths) => {
+    expect(paths.filter((path) => !shipped(assetUrl(path)))).toEqual([]);
   });
 
   it('keep the first screen’s pictures in the folder the build inlines', () => {

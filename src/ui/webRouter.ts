@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue';
-import type { AppServices } from '../core/app-context';
-import { screenContext } from '../core/app-context';
+import type { AppServices } from '../core/appContext';
+import { screenContext } from '../core/appContext';
 import { tabBar } from '../core/config';
 import { entryPath, HistorySync, type HistoryPort } from '../core/historySync';
 import { PageStack, StackRouter, type PageBuilder, type StackPage } from '../core/pageStack';

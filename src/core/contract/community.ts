@@ -14,7 +14,8 @@ export const postRecord = record({
   userName: text,
   userImg: text,
   createTime: text,
-  isAudit: count,
+  /** The review state; a post that names none shows no review label. */
+  isAudit: optional(count),
 });
 export type PostRecord = Infer<typeof postRecord>;
 
@@ -24,11 +25,11 @@ export type UserEntry = Infer<typeof userEntry>;
 
 /**
  * One collected item: a post (`type` 0 or 1) with the post fields the list shows, or an article
- * (any other `type`) with its picture's full address in `imgUrl`.
+ * (any other `type`, or none) with its picture's full address in `imgUrl`.
  */
 export const collectionEntry = record({
   id: id,
-  type: count,
+  type: optional(count),
   title: text,
   img: text,
   video: text,

@@ -2,7 +2,20 @@
  * News: the feeds and columns, search, the article, and the item calls (reads, counters, likes,
  * collections, the sharing award and the comment calls) that articles and posts share.
  */
-import { count, flag, id, list, literal, oneOf, optional, raw, record, text, type Infer } from '../decode';
+import {
+  count,
+  flag,
+  id,
+  list,
+  literal,
+  oneOf,
+  optional,
+  pageElements,
+  raw,
+  record,
+  text,
+  type Infer,
+} from '../decode';
 import type { SearchTime } from '../rules';
 import { listPage, resultReply, type Call, type Decoders, type Params, type ResultReply } from './shared';
 
@@ -44,7 +57,7 @@ export type PriceIndexEntry = Infer<typeof priceIndexEntry>;
 export const searchElement = record({ id: id, title: text, description: text, inputtime: text, pages: count });
 export type SearchElement = Infer<typeof searchElement>;
 /** Search answers 0 when nothing matches. */
-export const searchReply = oneOf(literal(0), list(searchElement));
+export const searchReply = oneOf(literal(0), pageElements(searchElement));
 
 export interface SearchParams {
   op: 'search';
@@ -111,8 +124,8 @@ export interface NewsCalls {
 }
 
 export const newsDecoders: Decoders<NewsCalls> = {
-  '/news/getDataIndex': list(priceIndexEntry),
-  '/news/getList': list(newsElement),
+  '/news/getDataIndex': pageElements(priceIndexEntry),
+  '/news/getList': pageElements(newsElement),
   '/news/searchInfo': searchReply,
   '/news/getComment': countersRecord,
   '/news/getDetail': articleReply,

@@ -1,5 +1,5 @@
 /** What the calls of every area share: the user record, the outcome replies and the page shapes. */
-import { count, flag, id, list, raw, record, text, type Decoder, type Infer } from '../decode';
+import { count, flag, id, pageElements, raw, record, text, type Decoder, type Infer } from '../decode';
 
 export const userRecord = record({
   id: id,
@@ -24,9 +24,9 @@ export type ResultReply = Infer<typeof resultReply>;
 export const flagReply = record({ flag: flag, msg: text });
 export type FlagReply = Infer<typeof flagReply>;
 
-/** A page of the `list` and `total` shape. */
+/** A page of the `list` and `total` shape; an element that does not decode is dropped. */
 export function listPage<T>(item: Decoder<T>) {
-  return record({ list: list(item), total: count });
+  return record({ list: pageElements(item), total: count });
 }
 
 /** Parameters the Parts leave open: named values of any kind the service reads. */

@@ -3,7 +3,7 @@ import type { CatalogueItem } from '../../core/catalogues';
 import type { HttpReply, HttpRequest } from '../../platform/http';
 import { formOf, json, pathOf } from '../../platform/memory';
 import { harness, user } from '../../platform/memory/harness';
-import { screenContext } from '../../core/app-context';
+import { screenContext } from '../../core/appContext';
 import { CatalogueTab } from './catalogueTab';
 import { dataCenter, type CatalogueKey } from './dataCenter';
 import { SeriesDetail } from './seriesDetail';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createServices, screenContext } from '../../core/app-context';
+import { createServices, screenContext } from '../../core/appContext';
 import type { CatalogueItem } from '../../core/catalogues';
 import type { HttpReply, HttpRequest } from '../../platform/http';
 import { formOf, json, MemoryPlatform, pathOf } from '../../platform/memory';

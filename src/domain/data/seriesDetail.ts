@@ -8,6 +8,7 @@ import { dataCenter } from './dataCenter';
 import { DataTable } from './dataTable';
 import { pins, tapStar, type Pins } from './pins';
 import { withPlus, type SeriesQuery, type TextRow } from './rows';
+import { themeColour } from '../../core/colours';
 import { SeriesChart, type ChartLook } from './seriesChart';
 import { fileStem, seriesCsv } from './seriesExport';
 import { SeriesPages } from './seriesPages';
@@ -236,10 +237,10 @@ export const chartLook: ChartLook = {
   legend: { show: true, position: 'top', float: 'right', padding: 5 },
   dataLabel: false,
   dataPointShape: false,
-  background: '#FFFFFF',
+  background: themeColour('chart-bg'),
   animation: true,
-  xAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, labelCount: 5 },
-  yAxis: { gridType: 'dash', gridColor: '#CCCCCC', dashLength: 8, splitNumber: 5, wholeNumbers: true },
+  xAxis: { gridType: 'dash', gridColor: themeColour('chart-grid'), dashLength: 8, labelCount: 5 },
+  yAxis: { gridType: 'dash', gridColor: themeColour('chart-grid'), dashLength: 8, splitNumber: 5, wholeNumbers: true },
   padding: [0, 15, 4, 15],
   tooltipLine: (category, value) => `${category}:${value}`,
 };

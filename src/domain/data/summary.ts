@@ -1,6 +1,6 @@
 import { seriesColour, type ChangeColour } from '../../core/changeColour';
 import type { CatalogueGroup, CatalogueItem, SeriesKey } from '../../core/catalogues';
-import { routeTo } from '../../core/screens';
+import { routeTo, type Route } from '../../core/screens';
 import { fieldText } from './fields';
 
 /** What a group's rows show of the latest row: the value field, the change field, the date form. */
@@ -76,7 +76,7 @@ export function summaryParams(key: SeriesKey) {
  * The route of the series screen an item opens; null for one that opens nothing. The values go
  * into the route as they are: no catalogue text holds a character that would split it.
  */
-export function seriesRoute(item: CatalogueItem): string | null {
+export function seriesRoute(item: CatalogueItem): Route | null {
   if (!item.screen) return null;
   return routeTo.dataDetail(item.screen.member, {
     tab: item.table,

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenContext } from '../../core/screen';
 import { formOf, json, pathOf } from '../../platform/memory';
 import { answerInteractions, deferred, harness, user, type FormHandler } from '../../platform/memory/harness';
 import { CountersHost } from '../counters/counters';
-import { articleIcons, ItemDetail, postIcons, type ItemIcons } from './itemDetail';
+import { ItemDetail } from './itemDetail';
 import type { ShareContent } from './share';
 
 const content: ShareContent = {
@@ -17,29 +16,25 @@ const content: ShareContent = {
 class TestItem extends ItemDetail {
   shareReady = true;
 
-  constructor(ctx: ScreenContext, icons: ItemIcons) {
-    super(ctx, icons);
-  }
-
   protected shareContent(): ShareContent | null {
     return this.shareReady ? content : null;
   }
 }
 
 /** A service that toggles likes and collections like the real one, with per-path overrides. */
-function item(overrides: Record<string, FormHandler> = {}, icons: ItemIcons = postIcons) {
+function item(overrides: Record<string, FormHandler> = {}) {
   const h = harness('pages/news/list/interaction');
   h.signIn(user({ id: 7, userPhone: '13800000007' }));
   const state = answerInteractions(h.platform, overrides);
-  const screen = new TestItem(h.ctx, icons);
+  const screen = new TestItem(h.ctx);
   screen.onLoad({ column: '互动', id: '42' });
   const paths = () => h.platform.requests.map(pathOf);
   const sent = (path: string) => h.platform.requests.filter((r) => pathOf(r) === path).map(formOf);
   return { ...h, screen, state, paths, sent };
 }
 
-async function read(overrides: Record<string, FormHandler> = {}, icons?: ItemIcons) {
-  const d = item(overrides, icons);
+async function read(overrides: Record<string, FormHandler> = {}) {
+  const d = item(overrides);
   await d.screen.read();
   await d.platform.settle();
   return d;
@@ -69,12 +64,15 @@ describe('reading an item', () => {
     });
   });
 
-  it.each([
-    ['the article icons', articleIcons, '../../static/zan2.png', '../../static/collect2.png'],
-    ['the post icons', postIcons, '/static/zan2.png', '/static/collect2.png'],
-  ])('shows %s for the states read', async (_, icons, zanImg, collectImg) => {
-    const { screen } = await read({}, icons);
-    expect(screen).toMatchObject({ comment: { readCount: 1 }, isLike: false, zanImg, isCollect: false, collectImg });
+  it('shows the icons of the states read, named from the root', async () => {
+    const { screen } = await read();
+    expect(screen).toMatchObject({
+      comment: { readCount: 1 },
+      isLike: false,
+      zanImg: '/static/zan2.png',
+      isCollect: false,
+      collectImg: '/static/collect2.png',
+    });
   });
 
   it('loads no counters and leaves the icons empty when the read fails', async () => {

@@ -16,14 +16,11 @@ export interface ItemIcons {
   collect: ToggleIcons;
 }
 
-/** The article detail names its icons relative to its page. */
-export const articleIcons: ItemIcons = {
-  like: { on: '../../static/zan1.png', off: '../../static/zan2.png' },
-  collect: { on: '../../static/collect1.png', off: '../../static/collect2.png' },
-};
-
-/** The post details name the same icons from the root of the app's files. */
-export const postIcons: ItemIcons = {
+/**
+ * The icons of every detail screen, articles and posts alike, named from the root of the app's
+ * files so that they read the same whichever page shows them.
+ */
+export const itemIcons: ItemIcons = {
   like: { on: '/static/zan1.png', off: '/static/zan2.png' },
   collect: { on: '/static/collect1.png', off: '/static/collect2.png' },
 };
@@ -65,10 +62,9 @@ export abstract class ItemDetail implements Screen {
   readonly shareChoices = shareChoices;
   private shareTitle = '';
 
-  constructor(
-    protected readonly ctx: ScreenContext,
-    private readonly icons: ItemIcons,
-  ) {}
+  private readonly icons = itemIcons;
+
+  constructor(protected readonly ctx: ScreenContext) {}
 
   /** The link, title, summary and image of a share; null while there is nothing to share yet. */
   protected abstract shareContent(): ShareContent | null;

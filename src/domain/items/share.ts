@@ -37,7 +37,7 @@ export function articleShare(
   article: { column: string; id: string; title: string; keywords: string; thumb: string },
 ): ShareContent {
   return {
-    href: shareLink(rootUrl, 'pages/news/newsDetail', article.column, article.id),
+    href: shareLink(rootUrl, 'article', article.column, article.id),
     title: article.title,
     content: shareSummary(article.keywords),
     imageUrl: article.thumb === '' ? shareLogo : article.thumb,
@@ -55,7 +55,7 @@ export function interactionShare(
   imgUrl: string,
 ): ShareContent {
   return {
-    href: shareLink(rootUrl, 'pages/news/list/interaction', '互动', post.id),
+    href: shareLink(rootUrl, 'interaction', '互动', post.id),
     title: post.title,
     content: shareSummary(unescapeMarkup(post.content.replaceAll('<br/>', '').replaceAll('&nbsp;', ''))),
     imageUrl: imgUrl === '' ? shareLogo : imgUrl,
@@ -69,7 +69,7 @@ export function videoShare(
   post: Pick<PostRecord, 'id' | 'title' | 'video' | 'videoFrame'>,
 ): ShareContent {
   return {
-    href: shareLink(rootUrl, 'pages/news/list/video', '视频', post.id),
+    href: shareLink(rootUrl, 'video', '视频', post.id),
     title: post.title,
     content: baseUrl + post.video,
     imageUrl: post.videoFrame === '' ? shareLogo : baseUrl + post.videoFrame,

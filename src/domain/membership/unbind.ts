@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../core/screen';
 import { ContactList } from '../contact/callPopup';
 import { contacts } from '../contact/contacts';
+import { routeTo } from '../../core/screens';
 
 type PromptContext = Pick<ScreenContext, 'nav' | 'platform'>;
 
@@ -17,6 +18,6 @@ export class Unbind extends ContactList {
   }
 
   vipBind(): void {
-    this.ctx.nav.navigateTo('/pages/my/userBind');
+    this.ctx.nav.navigateTo(routeTo.userBind());
   }
 }

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/screen';
 import type { MemberOf } from '../../core/screens';
 import { DataTable } from '../../domain/data/dataTable';
 import { withPlus, type TextRow } from '../../domain/data/rows';
+import { themeColour } from '../../core/colours';
 
 export interface TableColumn {
   heading: string;
@@ -137,8 +138,8 @@ export function markTableRow(member: TableMember, row: TextRow): MarkedTableRow 
   return { key: row.key, fields, rising };
 }
 
-export const riseColour = '#33cd78';
-export const fallColour = '#fe5d5e';
+export const riseColour = themeColour('table-rise');
+export const fallColour = themeColour('table-fall');
 
 /**
  * One of the older table screens: a paged table of named rows (products, ports or areas) for one

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/screen';
 import type { TimerId } from '../../platform/clock';
 import { isMobileNumber } from '../../core/rules';
 import { SignInScreen } from './signIn';
+import { routeTo } from '../../core/screens';
 
 export const countdownTickMs = 1000;
 
@@ -58,7 +59,7 @@ export class Login extends SignInScreen<LoginParams> {
   }
 
   gotoAccount(): void {
-    this.ctx.nav.navigateTo('/pages/login/loginAccount');
+    this.ctx.nav.navigateTo(routeTo.loginAccount());
   }
 
   onUnload(): void {

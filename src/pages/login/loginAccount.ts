@@ -1,6 +1,7 @@
 import type { LoginAccountParams } from '../../core/contract';
 import type { ScreenContext } from '../../core/screen';
 import { SignInScreen } from './signIn';
+import { routeTo } from '../../core/screens';
 
 /** Sign-in with the mobile number and the password. */
 export class LoginAccount extends SignInScreen<LoginAccountParams> {
@@ -10,7 +11,7 @@ export class LoginAccount extends SignInScreen<LoginAccountParams> {
   protected readonly path = '/user/loginAccount';
 
   gotoCode(): void {
-    this.ctx.nav.navigateTo('/pages/login/login');
+    this.ctx.nav.navigateTo(routeTo.login());
   }
 }
 

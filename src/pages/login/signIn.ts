@@ -1,5 +1,6 @@
 import type { LoginAccountParams, LoginParams } from '../../core/contract';
 import type { ScreenContext } from '../../core/screen';
+import { routeTo } from '../../core/screens';
 
 export const consentValue = 'true';
 
@@ -27,7 +28,7 @@ export abstract class SignInScreen<Form extends LoginParams | LoginAccountParams
   }
 
   privacy(): void {
-    this.ctx.nav.navigateTo('/pages/privacy');
+    this.ctx.nav.navigateTo(routeTo.privacy());
   }
 
   async gotoLogin(): Promise<void> {
@@ -46,7 +47,7 @@ export abstract class SignInScreen<Form extends LoginParams | LoginAccountParams
       if (reply.result) {
         this.ctx.store.login({ userInfo: reply.userInfo, token: reply.token });
         // Busy until the home tab has taken the screen's place.
-        this.ctx.nav.switchTab('/pages/news/news');
+        this.ctx.nav.switchTab(routeTo.news());
         return;
       }
       if (reply.msg !== '') ui.toast(reply.msg);

@@ -3,7 +3,7 @@ import type { UploadReply } from '../../platform/http';
 import { mebibyte } from '../../core/mediaLimits';
 import { formOf, json, pathOf, pickedFile } from '../../platform/memory';
 import { harness, user } from '../../platform/memory/harness';
-import { membershipRowTitle, My, placeholderAvatar, profileRoutes, type ProfileControl } from './my';
+import { membershipRowTitle, My, placeholderAvatar, type ProfileControl } from './my';
 
 const counts = { publishCount: 3, followCount: 2, fansCount: 4, pointsCount: 16 };
 
@@ -99,7 +99,19 @@ describe('showing the tab', () => {
 });
 
 describe('the controls', () => {
-  it.each(Object.entries(profileRoutes) as [ProfileControl, string][])('%s opens %s on top', (control, route) => {
+  it.each<[ProfileControl, string]>([
+    ['setting', '/pages/my/setting'],
+    ['message', '/pages/my/message'],
+    ['pointsmall', '/pages/my/pointsmall/pointsmall'],
+    ['publishList', '/pages/my/publishList'],
+    ['follow', '/pages/my/follow'],
+    ['fans', '/pages/my/fans'],
+    ['pointstask', '/pages/my/pointsmall/pointstask?type=1'],
+    ['custContact', '/pages/news/vip/custContact'],
+    ['userBind', '/pages/my/userBind'],
+    ['updatePwd', '/pages/my/updatePwd'],
+    ['collectList', '/pages/my/collectList'],
+  ])('%s opens %s on top', (control, route) => {
     const { screen, platform } = profile();
     screen.open(control);
     expect(platform.navigations).toEqual([{ op: 'navigateTo', url: route }]);

@@ -3,21 +3,22 @@ import { refusalMessage } from '../../core/http';
 import { mediaRefusal } from '../../core/mediaLimits';
 import type { Screen, ScreenContext } from '../../core/screen';
 import { nicknameMaxLength } from '../../core/rules';
+import { routeTo } from '../../core/screens';
 import { membershipUnbound } from '../../domain/membership/membership';
 
 /** Where each control of the profile tab leads; every route opens on top of the tab. */
 export const profileRoutes = {
-  setting: '/pages/my/setting',
-  message: '/pages/my/message',
-  pointsmall: '/pages/my/pointsmall/pointsmall',
-  publishList: '/pages/my/publishList',
-  follow: '/pages/my/follow',
-  fans: '/pages/my/fans',
-  pointstask: '/pages/my/pointsmall/pointstask?type=1',
-  custContact: '/pages/news/vip/custContact',
-  userBind: '/pages/my/userBind',
-  updatePwd: '/pages/my/updatePwd',
-  collectList: '/pages/my/collectList',
+  setting: routeTo.setting(),
+  message: routeTo.message(),
+  pointsmall: routeTo.pointsmall(),
+  publishList: routeTo.publishList(),
+  follow: routeTo.userList('follow'),
+  fans: routeTo.userList('fans'),
+  pointstask: routeTo.pointstask({ type: 1 }),
+  custContact: routeTo.custContact(),
+  userBind: routeTo.userBind(),
+  updatePwd: routeTo.updatePwd(),
+  collectList: routeTo.mediaList('collectList'),
 } as const;
 export type ProfileControl = keyof typeof profileRoutes;
 

@@ -72,4 +72,51 @@ describe('settings', () => {
     expect(platform.navigations).toEqual([]);
     expect(platform.requests).toEqual([]);
   });
+
+  describe('dark mode', () => {
+    it.each([
+      ['nothing is stored', undefined, 'system', '跟随系统'],
+      ['light is stored', 'light', 'light', '浅色'],
+      ['dark is stored', 'dark', 'dark', '深色'],
+      ['an unknown word is stored', 'night', 'system', '跟随系统'],
+      ['a number is stored', 2, 'system', '跟随系统'],
+    ])('shows the stored choice when %s', (_case, stored, choice, label) => {
+      const h = harness('pages/my/setting');
+      if (stored !== undefined) h.platform.data.set('theme', stored);
+      const { theme } = new Setting(h.ctx);
+      expect([theme.choice, theme.label]).toEqual([choice, label]);
+      expect(theme.options.map((o) => o.label)).toEqual(['跟随系统', '浅色', '深色']);
+    });
+
+    it('keeps and applies each new choice once, and closes the sheet', () => {
+      const { screen, platform } = settings();
+      for (const choice of ['dark', 'dark', 'light', 'system'] as const) {
+        screen.theme.open();
+        expect(screen.theme.shown).toBe(true);
+        screen.theme.choose(choice);
+        expect([screen.theme.shown, platform.data.get('theme')]).toEqual([false, choice]);
+      }
+      expect(platform.themesApplied).toEqual(['dark', 'light', 'system']);
+    });
+
+    it('changes nothing when the sheet is cancelled', () => {
+      const { screen, platform } = settings();
+      screen.theme.open();
+      screen.theme.close();
+      expect([screen.theme.shown, screen.theme.choice, platform.data.has('theme'), platform.themesApplied]).toEqual([
+        false,
+        'system',
+        false,
+        [],
+      ]);
+    });
+
+    it('keeps the choice through a sign-out: it belongs to the phone, not to the user', async () => {
+      const h = harness('pages/my/setting');
+      h.signIn(user());
+      new Setting(h.ctx).theme.choose('dark');
+      await new Setting(h.ctx).exit();
+      expect(new Setting(h.ctx).theme.choice).toBe('dark');
+    });
+  });
 });

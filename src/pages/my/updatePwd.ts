@@ -1,6 +1,7 @@
 import { isValidNewPassword } from '../../core/rules';
 import type { ScreenContext } from '../../core/screen';
 import { TipPopup } from '../../domain/tip/tipPopup';
+import { routeTo } from '../../core/screens';
 
 /** Changing the app account's password; a change ends the session. */
 export class UpdatePwd {
@@ -29,7 +30,7 @@ export class UpdatePwd {
       this.ctx.platform.ui.toast('密码修改成功，请重新登录');
       this.ctx.badge.clear();
       store.logout();
-      this.ctx.nav.reLaunch('/pages/login/login');
+      this.ctx.nav.reLaunch(routeTo.login());
     } catch (error) {
       this.ctx.log.error(error);
     } finally {

@@ -2,6 +2,7 @@ import type { UserRecord, VipState } from '../../core/contract';
 import type { Screen, ScreenContext } from '../../core/screen';
 import { bindingView, type BindingView } from '../../domain/membership/membership';
 import { TipPopup } from '../../domain/tip/tipPopup';
+import { routeTo } from '../../core/screens';
 
 /** Binding the app account to a membership account of the web site, or unbinding it. */
 export class UserBind implements Screen {
@@ -73,7 +74,7 @@ export class UserBind implements Screen {
         // Stored again, so the tabs that test the flag switch at once and a restart keeps it.
         store.login({ userInfo: { ...store.userInfo, ...change }, token: store.token });
         this.ctx.platform.ui.toast(done);
-        this.ctx.nav.switchTab('/pages/my/my');
+        this.ctx.nav.switchTab(routeTo.my());
       } else {
         this.showTip(reply.msg);
       }

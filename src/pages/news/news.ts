@@ -1,6 +1,8 @@
 import { publishOverlay } from '../../core/config';
 import type { Screen, ScreenContext } from '../../core/screen';
-import { homeFeedTable, type HomeFeed } from './list/homeFeeds';
+import type { HomeFeed } from './list/homeFeed';
+import { homeFeedTable } from './list/homeFeeds';
+import { routeTo } from '../../core/screens';
 
 /** The tab whose feed carries the floating publish button. */
 export const publishTabIndex = 4;
@@ -54,7 +56,7 @@ export class News implements Screen {
   }
 
   gotoSearch(): void {
-    this.ctx.nav.navigateTo('searchInfo');
+    this.ctx.nav.navigateTo(routeTo.searchInfo());
   }
 
   /** The floating publish button is drawn by this screen while its window is shown. */
@@ -64,7 +66,7 @@ export class News implements Screen {
 
   /** A tap on the floating publish button. */
   gotoVideoPublish(): void {
-    this.ctx.nav.navigateTo('/pages/news/list/videoPublish');
+    this.ctx.nav.navigateTo(routeTo.videoPublish());
   }
 
   private syncPublish(): void {

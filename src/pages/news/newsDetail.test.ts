@@ -65,8 +65,8 @@ describe('opening an article', () => {
       keywords: '动力煤，港口',
       thumb: '/app/uploadPath/thumbs/1.svg',
       comment: { readCount: 1 },
-      zanImg: '../../static/zan2.png',
-      collectImg: '../../static/collect2.png',
+      zanImg: '/static/zan2.png',
+      collectImg: '/static/collect2.png',
     });
   });
 

@@ -1,8 +1,9 @@
 import type { NewsSummary } from '../../core/contract';
 import type { Screen, ScreenContext } from '../../core/screen';
 import { fetchArticle } from '../../domain/items/article';
-import { articleIcons, ItemDetail } from '../../domain/items/itemDetail';
+import { ItemDetail } from '../../domain/items/itemDetail';
 import { articleShare, type ShareContent } from '../../domain/items/share';
+import { routeTo } from '../../core/screens';
 
 /**
  * One article: its text and the related entries the last feed recorded, over the read, counters,
@@ -17,7 +18,7 @@ export class NewsDetail extends ItemDetail implements Screen {
   thumb = '';
 
   constructor(ctx: ScreenContext) {
-    super(ctx, articleIcons);
+    super(ctx);
   }
 
   get relatedList(): NewsSummary[] {
@@ -50,7 +51,7 @@ export class NewsDetail extends ItemDetail implements Screen {
   }
 
   gotoRelated(entry: NewsSummary): void {
-    this.ctx.nav.navigateTo(`/pages/news/newsDetail?column=${this.column}&id=${entry.id}`);
+    this.ctx.nav.navigateTo(routeTo.newsDetail({ column: this.column, id: entry.id }));
   }
 }
 

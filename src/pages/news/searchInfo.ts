@@ -3,6 +3,7 @@ import { emptyTips, PagedList, pageOfPagesList, type Page } from '../../core/pag
 import { searchRanges, type SearchTime } from '../../core/rules';
 import type { Screen, ScreenContext } from '../../core/screen';
 import { CountersHost } from '../../domain/counters/counters';
+import { routeTo } from '../../core/screens';
 
 export interface SearchEntry {
   id: number | string;
@@ -66,7 +67,7 @@ export class SearchInfo implements Screen {
   }
 
   newsDetail(entry: SearchEntry): void {
-    this.ctx.nav.navigateTo(`/pages/news/newsDetail?column=搜索&id=${entry.id}`);
+    this.ctx.nav.navigateTo(routeTo.newsDetail({ column: '搜索', id: entry.id }));
   }
 
   private async searchPage(page: number): Promise<Page<SearchEntry> | null> {

@@ -1,13 +1,14 @@
-import { createServices, screenContext, type AppServices } from '../../core/app-context';
+import { createServices, screenContext, type AppServices } from '../../core/appContext';
 import type { UserRecord } from '../../core/contract';
 import type { ScreenContext } from '../../core/screen';
+import { pagePathOf, screenTable } from '../../core/screens';
 import type { HttpReply } from '../http';
 import { formOf, json, MemoryPlatform, pathOf } from '.';
 
 export const testSettings = { serviceHost: 'http://svc.test', appPackageName: 'com.quarneth.app' } as const;
 
 /** A fresh memory platform and app services, with a context for the given screen route. */
-export function harness(route = 'pages/news/news') {
+export function harness(route = pagePathOf(screenTable.news)) {
   const platform = new MemoryPlatform();
   const services: AppServices = createServices(platform, testSettings);
   const ctx: ScreenContext = screenContext(services, route);

@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import type { ThemeChoice } from '../appearance';
 import type { ChartView, LineChartSettings, PlotArea } from '../chart';
 import type { Clock, TimerId } from '../clock';
 import type { LogLevel } from '../console';
@@ -301,6 +302,10 @@ export class MemoryPlatform implements Platform {
   /** The window, upright or turned; the app is as wide as a phone of 375 pixels upright. */
   viewport = { width: 375, height: 812 };
   devicePixelRatio = 3;
+
+  /** Every theme choice applied, in order. */
+  readonly themesApplied: ThemeChoice[] = [];
+  readonly appearance = { apply: (choice: ThemeChoice) => void this.themesApplied.push(choice) };
 
   /** A phone 375 pixels wide upright, at three device pixels to a CSS pixel. */
   readonly layout = {

@@ -8,6 +8,7 @@ import { browserConsole } from './console';
 import { webDevice } from './device';
 import { webMedia } from './media';
 import { webShare } from './share';
+import { storedThemeChoice, webAppearance } from './theme';
 import type { ShellState } from './shell';
 import { fetchTransport } from './transport';
 import { webUi } from './ui';
@@ -48,6 +49,7 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     console: browserConsole,
     chart: webChart,
     layout: webLayout,
+    appearance: webAppearance(storedThemeChoice()),
     network: webNetwork,
   };
 }

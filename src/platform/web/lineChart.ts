@@ -1,10 +1,24 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { themeColour } from '../../core/colours';
 import type { ChartView, LineChart, LineChartSettings, PlotArea } from '../chart';
+import { resolveColour, themeChangeEvent } from './theme';
 
-/** The line of the series, and the dashed line of the same time a year earlier. */
-const lineColours = ['#69AEFC', '#F29D38'];
-const labelColour = '#666666';
+/**
+ * The chart's colours as the theme shown now has them (a canvas takes no custom properties): the
+ * line of the series, the dashed line of the same time a year earlier, the labels and the grid.
+ */
+function palette(s: LineChartSettings) {
+  return {
+    lines: [resolveColour(themeColour('chart-line')), resolveColour(themeColour('chart-line-2'))],
+    label: resolveColour(themeColour('chart-label')),
+    caption: resolveColour(themeColour('chart-caption')),
+    background: resolveColour(s.background),
+    xGrid: resolveColour(s.xAxis.gridColor),
+    yGrid: resolveColour(s.yAxis.gridColor),
+  };
+}
+type Palette = ReturnType<typeof palette>;
 const dash = (length: number) => [length, length];
 
 /** Monotone: the curve is smooth and never passes outside its points (no dip between equal days). */
@@ -32,7 +46,7 @@ function dateSplits(min: number, max: number, count: number): number[] {
 }
 
 /** The legend, drawn into the canvas at the top right so that a picture of the chart keeps it. */
-function drawLegend(u: uPlot, s: LineChartSettings): void {
+function drawLegend(u: uPlot, s: LineChartSettings, colours: Palette): void {
   if (!s.legend.show) return;
   const ratio = uPlot.pxRatio;
   const ctx = u.ctx;
@@ -47,10 +61,10 @@ function drawLegend(u: uPlot, s: LineChartSettings): void {
   let x = ctx.canvas.width - s.padding[1] * ratio;
   for (let i = s.series.length - 1; i >= 0; i--) {
     const series = s.series[i]!;
-    const colour = lineColours[i % lineColours.length]!;
+    const colour = colours.lines[i % colours.lines.length]!;
     const width = ctx.measureText(series.name).width;
     x -= width;
-    ctx.fillStyle = labelColour;
+    ctx.fillStyle = colours.label;
     ctx.fillText(series.name, x, y);
     x -= pad + mark;
     ctx.fillStyle = colour;
@@ -78,6 +92,7 @@ function drawLegend(u: uPlot, s: LineChartSettings): void {
 }
 
 function options(surface: HTMLElement, s: LineChartSettings, current: () => ChartView): uPlot.Options {
+  const colours = palette(s);
   const [top, right, bottom, left] = s.padding;
   const font = `${s.fontSize}px sans-serif`;
   const legendHeight = s.legend.show ? s.fontSize + 2 * s.legend.padding : 0;
@@ -113,7 +128,7 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
       {},
       ...s.series.map((series, i) => ({
         label: series.name,
-        stroke: lineColours[i % lineColours.length],
+        stroke: colours.lines[i % colours.lines.length],
         width: 2,
         dash: series.dashed ? [6, 4] : undefined,
         paths: s.curve ? curve : undefined,
@@ -125,23 +140,23 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
     axes: [
       {
         font,
-        stroke: labelColour,
+        stroke: colours.label,
         size: s.fontSize + 12,
-        grid: { stroke: s.xAxis.gridColor, width: 1, dash: dash(s.xAxis.dashLength) },
+        grid: { stroke: colours.xGrid, width: 1, dash: dash(s.xAxis.dashLength) },
         ticks: { show: false },
         splits: (_u, _i, min, max) => dateSplits(min, max, s.xAxis.labelCount),
         values: (_u, splits) => splits.map((i) => s.categories[i] ?? ''),
       },
       {
         font,
-        stroke: labelColour,
+        stroke: colours.label,
         size: (u, values) => {
           if (!values) return 40;
           u.ctx.font = `${s.fontSize * uPlot.pxRatio}px sans-serif`;
           const widest = Math.max(0, ...values.map((v) => u.ctx.measureText(v).width));
           return Math.ceil(widest / uPlot.pxRatio) + 10;
         },
-        grid: { stroke: s.yAxis.gridColor, width: 1, dash: dash(s.yAxis.dashLength) },
+        grid: { stroke: colours.yGrid, width: 1, dash: dash(s.yAxis.dashLength) },
         ticks: { show: false },
         splits: () => {
           const y = current().y;
@@ -156,12 +171,12 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
         (u) => {
           const ctx = u.ctx;
           ctx.save();
-          ctx.fillStyle = s.background;
+          ctx.fillStyle = colours.background;
           ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
           ctx.restore();
         },
       ],
-      draw: [(u) => drawLegend(u, s), marked],
+      draw: [(u) => drawLegend(u, s, colours), marked],
     },
   };
 }
@@ -175,9 +190,10 @@ function picture(canvas: HTMLCanvasElement, s: LineChartSettings, caption: reado
   out.width = canvas.width;
   out.height = canvas.height + caption.length * line + pad * 2;
   const ctx = out.getContext('2d')!;
-  ctx.fillStyle = s.background;
+  const colours = palette(s);
+  ctx.fillStyle = colours.background;
   ctx.fillRect(0, 0, out.width, out.height);
-  ctx.fillStyle = '#333333';
+  ctx.fillStyle = colours.caption;
   ctx.textBaseline = 'top';
   caption.forEach((text, i) => {
     ctx.font = `${i === 0 ? 'bold ' : ''}${(i === 0 ? s.fontSize + 3 : s.fontSize) * ratio}px sans-serif`;
@@ -202,11 +218,20 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
   let view = settings.view;
   let pending: ChartView | null = null;
   let frame = 0;
-  const chart = new uPlot(
-    options(surface, settings, () => view),
-    drawnData(values, view),
-    surface,
-  );
+  const draw = () =>
+    new uPlot(
+      options(surface, settings, () => view),
+      drawnData(values, view),
+      surface,
+    );
+  let chart = draw();
+  // A change of theme draws the chart anew in its colours, on the range shown.
+  const repaint = () => {
+    chart.destroy();
+    delete surface.dataset.drawn;
+    chart = draw();
+  };
+  document.addEventListener(themeChangeEvent, repaint);
   const apply = () => {
     frame = 0;
     if (!pending) return;
@@ -232,6 +257,7 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     },
     destroy() {
       if (frame) cancelAnimationFrame(frame);
+      document.removeEventListener(themeChangeEvent, repaint);
       chart.destroy();
     },
   };

@@ -1,9 +1,9 @@
 import type { KeyValueStorage } from '../storage';
 import { keyStore, sessionKeyRequest } from './keyStore';
 
-const PREFIX = 'quarneth:';
+export const storagePrefix = 'quarneth:';
 /** Where the sealed session record lives in localStorage. */
-export const sessionStorageKey = `${PREFIX}userInfo`;
+export const sessionStorageKey = `${storagePrefix}userInfo`;
 /**
  * The browser's localStorage, or null where the browser denies storage to this page (a private
  * mode, a frame on another site's page): then merely reading `localStorage` throws.
@@ -139,8 +139,8 @@ export async function openWebStorage(onError: (error: unknown) => void): Promise
   }
   for (let i = 0; device && i < device.length; i++) {
     const name = device.key(i);
-    if (!name?.startsWith(PREFIX)) continue;
-    const item = name.slice(PREFIX.length);
+    if (!name?.startsWith(storagePrefix)) continue;
+    const item = name.slice(storagePrefix.length);
     const stored = device.getItem(name) ?? '';
     try {
       cache.set(item, SECRET_KEYS.has(item) ? key && (await decrypt(key, stored)) : JSON.parse(stored));
@@ -154,9 +154,9 @@ export async function openWebStorage(onError: (error: unknown) => void): Promise
     if (!device) return;
     writes = writes.then(async () => {
       try {
-        if (value === undefined) device.removeItem(PREFIX + item);
-        else if (!SECRET_KEYS.has(item)) device.setItem(PREFIX + item, JSON.stringify(value));
-        else if (key && cache.get(item) === value) device.setItem(PREFIX + item, await encrypt(key, value));
+        if (value === undefined) device.removeItem(storagePrefix + item);
+        else if (!SECRET_KEYS.has(item)) device.setItem(storagePrefix + item, JSON.stringify(value));
+        else if (key && cache.get(item) === value) device.setItem(storagePrefix + item, await encrypt(key, value));
       } catch (error) {
         onError(error);
       }

@@ -1,6 +1,7 @@
 import type { Screen, ScreenContext } from '../../../core/screen';
 import { PointsScreen } from './points';
 import rewardData from './rewards.json';
+import { routeTo } from '../../../core/screens';
 
 export interface Reward {
   picture: string;
@@ -20,12 +21,12 @@ export class PointsMall extends PointsScreen implements Screen {
   }
 
   contact(): void {
-    this.ctx.nav.navigateTo('/pages/news/vip/custContact');
+    this.ctx.nav.navigateTo(routeTo.custContact());
   }
 
   /** The title bar's "赚积分". */
   onNavigationBarButtonTap(): void {
-    this.ctx.nav.navigateTo('./pointstask');
+    this.ctx.nav.navigateTo(routeTo.pointstask());
   }
 }
 

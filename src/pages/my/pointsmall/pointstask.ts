@@ -1,6 +1,7 @@
 import type { Query } from '../../../core/routes';
 import type { Screen, ScreenContext } from '../../../core/screen';
 import { PointsScreen } from './points';
+import { routeTo } from '../../../core/screens';
 
 export interface PointsTask {
   icon: string;
@@ -41,12 +42,12 @@ export class PointsTaskScreen extends PointsScreen implements Screen {
    * goes back to it. Either way the stack never holds two malls.
    */
   pointsmall(): void {
-    if (Number(this.type) === 1) this.ctx.nav.redirectTo('/pages/my/pointsmall/pointsmall');
+    if (Number(this.type) === 1) this.ctx.nav.redirectTo(routeTo.pointsmall());
     else this.ctx.nav.navigateBack();
   }
 
   news(): void {
-    this.ctx.nav.switchTab('/pages/news/news');
+    this.ctx.nav.switchTab(routeTo.news());
   }
 }
 

@@ -1,6 +1,7 @@
 import { changeColour, type ChangeColour } from '../../../core/changeColour';
 import type { PriceIndexEntry } from '../../../core/contract';
 import type { ScreenContext } from '../../../core/screen';
+import { routeTo, type Route } from '../../../core/screens';
 import { storageKeys } from '../../../core/store';
 
 export type PriceEntry = PriceIndexEntry & { color: ChangeColour };
@@ -9,7 +10,7 @@ export interface CategoryEntry {
   label: string;
   /** The icon picture. */
   icon: string;
-  route: string;
+  route: Route;
   /** The first-level tab the data or index tab must select; set for the entries that switch tabs. */
   tabIndex?: number;
 }
@@ -17,11 +18,16 @@ export interface CategoryEntry {
 export const bannerImage = '/static/version2/index/img-banner.png';
 
 export const categories: readonly CategoryEntry[] = [
-  { label: '通知', icon: '/static/version2/index/icon-notice.png', route: '/pages/news/notice' },
-  { label: '价格', icon: '/static/version2/index/icon-price.png', route: '/pages/zhishu/v2/zhishu', tabIndex: 1 },
-  { label: '库存', icon: '/static/version2/index/icon-stock.png', route: '/pages/data/v2/data', tabIndex: 0 },
-  { label: '下游', icon: '/static/version2/index/icon-downstream.png', route: '/pages/data/v2/data', tabIndex: 4 },
-  { label: '会员', icon: '/static/version2/index/icon-member.png', route: '/pages/news/vip/vip' },
+  { label: '通知', icon: '/static/version2/index/icon-notice.png', route: routeTo.column('notice') },
+  { label: '价格', icon: '/static/version2/index/icon-price.png', route: routeTo.catalogueTab('zhishu'), tabIndex: 1 },
+  { label: '库存', icon: '/static/version2/index/icon-stock.png', route: routeTo.catalogueTab('data'), tabIndex: 0 },
+  {
+    label: '下游',
+    icon: '/static/version2/index/icon-downstream.png',
+    route: routeTo.catalogueTab('data'),
+    tabIndex: 4,
+  },
+  { label: '会员', icon: '/static/version2/index/icon-member.png', route: routeTo.vip() },
 ];
 
 const entriesPerPage = 3;
@@ -83,6 +89,6 @@ export class FrontPanel {
   /** A tap anywhere on the price carousel opens the index tab on its first first-level tab. */
   tapCpi(): void {
     this.ctx.platform.storage.setItem(storageKeys.tabIndex, 0);
-    this.ctx.nav.switchTab('/pages/zhishu/v2/zhishu');
+    this.ctx.nav.switchTab(routeTo.catalogueTab('zhishu'));
   }
 }

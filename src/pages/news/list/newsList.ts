@@ -2,6 +2,7 @@ import { emptyTips, PagedList, pageOfPagesList } from '../../../core/pagedList';
 import type { ScreenContext } from '../../../core/screen';
 import { CountersHost } from '../../../domain/counters/counters';
 import { pageParams, type NewsItem, type NewsListRow } from './newsRows';
+import { routeTo } from '../../../core/screens';
 
 export { adjustmentSummary, newsSummary, type ItemLayout, type NewsItem, type NewsListRow } from './newsRows';
 
@@ -30,7 +31,7 @@ export class NewsList {
   /** A tap on an item: record the list where this list does, then open the article. */
   newsDetail(item: NewsItem): void {
     if (this.row.records) this.ctx.store.newsAdd(this.newsList);
-    this.ctx.nav.navigateTo(`/pages/news/newsDetail?column=${this.row.column}&id=${item.id}`);
+    this.ctx.nav.navigateTo(routeTo.newsDetail({ column: this.row.column, id: item.id }));
   }
 
   destroy(): void {

@@ -1,6 +1,7 @@
 import type { PostRecord } from '../../../core/contract';
 import { emptyTips, pageOfListTotal, PagedList } from '../../../core/pagedList';
 import type { ScreenContext } from '../../../core/screen';
+import { routeTo } from '../../../core/screens';
 import { avatarAddress, mediaAddress } from '../../../domain/community/media';
 import { RevealedList } from '../../../domain/community/revealedList';
 import { CountersHost } from '../../../domain/counters/counters';
@@ -47,12 +48,12 @@ export class PostFeed {
   }
 
   detail(id: number | string): void {
-    this.ctx.nav.navigateTo(`${this.row.detailPage}?column=${this.row.column}&id=${id}`);
+    this.ctx.nav.navigateTo(routeTo.postDetail(this.row.detail, { column: this.row.column, id }));
   }
 
   /** The interaction feed's button "发布内容". */
   publish(): void {
-    if (this.row.publishPage) this.ctx.nav.navigateTo(this.row.publishPage);
+    if (this.row.publish) this.ctx.nav.navigateTo(this.row.publish);
   }
 
   destroy(): void {

@@ -1,5 +1,6 @@
 import type { ParamsOf } from '../../../core/contract';
 import type { PostColumn } from '../../../core/columns';
+import { routeTo, type MemberOf, type Route } from '../../../core/screens';
 
 /** The two community feeds of the home screen, and what tells them apart. */
 export interface PostFeedRow {
@@ -7,23 +8,23 @@ export interface PostFeedRow {
   type: 0 | 1;
   /** The column their counts, likes and collections are kept under. */
   column: PostColumn;
-  /** The detail screen a card opens. */
-  detailPage: '/pages/news/list/interaction' | '/pages/news/list/video';
+  /** The member of the post detail screens a card opens. */
+  detail: MemberOf<'postDetail'>;
   /** Cards show a player, created only a moment after each refresh. */
   video: boolean;
   /** The feed carries its own publish button (the video tab has the floating one). */
-  publishPage: string | null;
+  publish: Route | null;
 }
 
 export const postFeedRows = {
   interaction: {
     type: 0,
     column: '互动',
-    detailPage: '/pages/news/list/interaction',
+    detail: 'interaction',
     video: false,
-    publishPage: '/pages/news/list/interactionPublish',
+    publish: routeTo.interactionPublish(),
   },
-  video: { type: 1, column: '视频', detailPage: '/pages/news/list/video', video: true, publishPage: null },
+  video: { type: 1, column: '视频', detail: 'video', video: true, publish: null },
 } as const satisfies Record<string, PostFeedRow>;
 
 export type PostFeedName = keyof typeof postFeedRows;

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/screen';
-import type { HomeFeed } from './homeFeeds';
+import type { HomeFeed } from './homeFeed';
 import type { PostFeed } from './postFeed';
 import { feedPageParams, postFeedRows, type PostFeedName } from './postFeedRows';
 

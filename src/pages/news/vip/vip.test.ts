@@ -18,10 +18,10 @@ describe('the membership offer', () => {
   });
 
   it.each([
-    [2, '银卡会员', '#647391', 7],
-    [3, '金卡会员', '#CA9045', 9],
-    [4, '白金会员', '#679FAB', 9],
-    [1, '普通会员', '#68B3FC', 7],
+    [2, '银卡会员', 'var(--q-tier-2)', 7],
+    [3, '金卡会员', 'var(--q-tier-3)', 9],
+    [4, '白金会员', 'var(--q-tier-4)', 9],
+    [1, '普通会员', 'var(--q-tier-1)', 7],
   ])('selects tier %i: %s in %s with %i lines', (index, name, color, lines) => {
     const { screen } = offer();
     screen.tabChange(index);

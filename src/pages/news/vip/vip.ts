@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../core/screen';
 import tierData from './tiers.json';
+import { routeTo } from '../../../core/screens';
 
 export interface Tier {
   index: number;
@@ -40,7 +41,7 @@ export class Vip {
   }
 
   contact(): void {
-    this.ctx.nav.navigateTo('/pages/news/vip/custContact');
+    this.ctx.nav.navigateTo(routeTo.custContact());
   }
 }
 

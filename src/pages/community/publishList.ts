@@ -1,6 +1,7 @@
 import type { PostRecord } from '../../core/contract';
 import { emptyTips, pageOfListTotal, PagedList } from '../../core/pagedList';
 import type { Screen, ScreenContext } from '../../core/screen';
+import { routeTo, type Route } from '../../core/screens';
 
 /** The review label of each review state; any other state has none. */
 export const reviewLabels: Readonly<Record<number, string>> = { 0: '审核中', 1: '审核已通过', 2: '审核未通过' };
@@ -8,9 +9,16 @@ export const reviewLabels: Readonly<Record<number, string>> = { 0: '审核中', 
 export type OwnPost = PostRecord & { status: string };
 
 /** The edit screen of each kind of post. */
-const editPages: Readonly<Record<number, string>> = { 0: '/pages/my/interactionEdit', 1: '/pages/my/videoEdit' };
+const editRoutes: Readonly<Record<number, (id: number | string) => Route>> = {
+  0: (id) => routeTo.interactionEdit({ id }),
+  1: (id) => routeTo.videoEdit({ id }),
+};
 
-export const ownPost = (post: PostRecord): OwnPost => ({ ...post, status: reviewLabels[post.isAudit] ?? '' });
+/** A post with its review label: none for a review state the post does not name or the app does not know. */
+export const ownPost = (post: PostRecord): OwnPost => ({
+  ...post,
+  status: (post.isAudit !== undefined && reviewLabels[post.isAudit]) || '',
+});
 
 /**
  * The user's own posts in every review state, each with its review label, to open, edit or
@@ -49,12 +57,12 @@ export class PublishList implements Screen {
   }
 
   detail(id: number | string): void {
-    this.ctx.nav.navigateTo(`/pages/my/publishDetail?id=${id}`);
+    this.ctx.nav.navigateTo(routeTo.publishDetail({ id }));
   }
 
   update(id: number | string, type: number): void {
-    const page = editPages[type];
-    if (page) this.ctx.nav.navigateTo(`${page}?id=${id}`);
+    const edit = editRoutes[type];
+    if (edit) this.ctx.nav.navigateTo(edit(id));
   }
 
   async del(id: number | string): Promise<void> {

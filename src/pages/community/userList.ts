@@ -3,6 +3,7 @@ import { emptyTips, pageOfListTotal, PagedList } from '../../core/pagedList';
 import type { Screen, ScreenContext } from '../../core/screen';
 import type { MemberOf } from '../../core/screens';
 import { avatarAddress } from '../../domain/community/media';
+import { routeTo } from '../../core/screens';
 
 /** The two lists of users: whom the user follows (each opens their posts), and the fans. */
 export interface UserListRow {
@@ -48,7 +49,7 @@ export class UserList implements Screen {
 
   /** A followed user opens their posts; a fan does nothing. */
   detail(userNo: string): void {
-    if (this.row.opensPosts) this.ctx.nav.navigateTo(`/pages/my/followPublish?userNo=${userNo}`);
+    if (this.row.opensPosts) this.ctx.nav.navigateTo(routeTo.mediaList('followPublish', { userNo }));
   }
 }
 

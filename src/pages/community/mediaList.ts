@@ -2,7 +2,7 @@ import type { CollectionEntry, PostRecord } from '../../core/contract';
 import { emptyTips, pageOfListTotal, type Page } from '../../core/pagedList';
 import type { Query } from '../../core/routes';
 import type { Screen, ScreenContext } from '../../core/screen';
-import type { MemberOf } from '../../core/screens';
+import { routeTo, type MemberOf, type Route } from '../../core/screens';
 import { mediaAddress } from '../../domain/community/media';
 import { RevealedList } from '../../domain/community/revealedList';
 
@@ -43,10 +43,10 @@ export interface MediaListRow {
   /** Which media an entry shows. */
   flags(entry: Entry): Pick<MediaEntry, 'imgShow' | 'videoShow' | 'imgUrlShow'>;
   /** The screen a tap on the entry opens. */
-  open(entry: Entry): string;
+  open(entry: Entry): Route;
 }
 
-const isPost = (type: number) => type === 0 || type === 1;
+const isPost = (type: number | undefined) => type === 0 || type === 1;
 
 export const mediaListRows: Record<MemberOf<'mediaList'>, MediaListRow> = {
   followPublish: {
@@ -55,13 +55,14 @@ export const mediaListRows: Record<MemberOf<'mediaList'>, MediaListRow> = {
         .post('/user/getPublishList', { userNo: query.userNo ?? '', limit: 10, page })
         .then((reply) => pageOfListTotal(reply, (post) => post)),
     flags: (entry) => ({ imgShow: entry.type === 0, videoShow: entry.type !== 0, imgUrlShow: false }),
-    open: (entry) => `/pages/my/publishDetail?id=${entry.id}`,
+    open: (entry) => routeTo.publishDetail({ id: entry.id }),
   },
   collectList: {
     load: (ctx, _query, page) =>
       ctx.http.post('/news/collectQuery', { limit: 10, page }).then((reply) => pageOfListTotal(reply, (e) => e)),
     flags: (entry) => ({ imgShow: entry.type === 0, videoShow: entry.type === 1, imgUrlShow: !isPost(entry.type) }),
-    open: (entry) => `/pages/my/${isPost(entry.type) ? 'publishDetail' : 'collectDetail'}?id=${entry.id}`,
+    open: (entry) =>
+      isPost(entry.type) ? routeTo.publishDetail({ id: entry.id }) : routeTo.collectDetail({ id: entry.id }),
   },
 };
 

@@ -1,4 +1,4 @@
 import type { ScreenContext } from '../../core/screen';
-import { formModes, InteractionForm } from '../../domain/community/postForm';
+import { formModes, InteractionForm } from './postForm';
 
 export default (ctx: ScreenContext) => new InteractionForm(ctx, formModes.edit);

@@ -1,9 +1,9 @@
-import type { PostRecord } from '../../../core/contract';
-import type { Screen, ScreenContext } from '../../../core/screen';
-import type { MemberOf } from '../../../core/screens';
-import { avatarAddress, mediaAddress } from '../../../domain/community/media';
-import { ItemDetail, postIcons } from '../../../domain/items/itemDetail';
-import { interactionShare, videoShare, type ShareContent } from '../../../domain/items/share';
+import type { PostRecord } from '../../core/contract';
+import type { Screen, ScreenContext } from '../../core/screen';
+import type { MemberOf } from '../../core/screens';
+import { avatarAddress, mediaAddress } from '../../domain/community/media';
+import { ItemDetail } from '../../domain/items/itemDetail';
+import { interactionShare, videoShare, type ShareContent } from '../../domain/items/share';
 
 export const followLabels = { on: '已关注', off: '关注' } as const;
 
@@ -46,7 +46,7 @@ export class PostDetail extends ItemDetail implements Screen {
     ctx: ScreenContext,
     readonly row: PostDetailRow,
   ) {
-    super(ctx, postIcons);
+    super(ctx);
     this.baseUrl = ctx.addresses.baseUrl;
     this.rootUrl = ctx.addresses.rootUrl;
   }

@@ -35,7 +35,7 @@ export function createServices(
   const store = observe(new SessionStore(platform.storage));
   const addr = addresses(settings.serviceHost, settings.pageOrigin);
   const token = () => store.token;
-  const http = new Http(platform.transport, token, addr.baseApi);
+  const http = new Http(platform.transport, token, addr.baseApi, createLogger(platform.console, 'core/http'));
   return {
     platform,
     store,
@@ -55,5 +55,11 @@ export function createServices(
  */
 export function screenContext(services: AppServices, route: string, page?: number): ScreenContext {
   const log = createLogger(services.platform.console, route);
-  return { ...services, log, nav: new Navigation(services.platform.router, log, route, page), route };
+  return {
+    ...services,
+    http: services.http.withLog(log),
+    log,
+    nav: new Navigation(services.platform.router, log, route, page),
+    route,
+  };
 }

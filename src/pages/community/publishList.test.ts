@@ -56,6 +56,28 @@ describe('my publications', () => {
     expect(screen.list[0]?.status).toBe(status);
   });
 
+  it('shows the other posts of a page with malformed ones, and no review label for a post that names none', async () => {
+    const { screen, platform } = own([
+      post(1),
+      post(2, { id: null }),
+      post(3, { isAudit: '待审' }),
+      post(4, { isAudit: undefined }),
+      post(5, { isAudit: 0 }),
+    ]);
+    screen.onReady();
+    await platform.settle();
+    expect(screen.list.map((p) => [p.id, p.status])).toEqual([
+      [1, '审核已通过'],
+      [4, ''],
+      [5, '审核中'],
+    ]);
+    // Logged as the screen's own lines, with the element each one was.
+    expect(platform.logged('error')).toEqual([
+      expect.stringMatching(/^pages\/my\/publishList \/user\/publishList: dropped .*list\[1\]\.id/),
+      expect.stringMatching(/^pages\/my\/publishList \/user\/publishList: dropped .*list\[2\]\.isAudit/),
+    ]);
+  });
+
   it.each([
     [0, '/pages/my/interactionEdit?id=5'],
     [1, '/pages/my/videoEdit?id=5'],

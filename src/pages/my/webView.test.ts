@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../../platform/memory/harness';
-import { WebView } from './web-view';
+import { WebView } from './webView';
 
 describe('the web page screen', () => {
   it.each([

@@ -55,6 +55,23 @@ describe('the collection', () => {
     ]);
   });
 
+  it('takes an entry without a type for an article, not a post, and drops one without an id', async () => {
+    const untyped = { ...entry(6, 2), type: undefined };
+    const { screen, platform } = lists('collectList', [[untyped, entry(7, 0, { id: null }), entry(5, 0)]]);
+    screen.onReady();
+    await platform.settle();
+    expect(screen.list.map((e) => [e.id, e.imgShow, e.videoShow, e.imgUrlShow])).toEqual([
+      [6, false, false, true],
+      [5, true, false, false],
+    ]);
+    for (const e of screen.list) screen.detail(e);
+    expect(platform.navigations.map((n) => n.url)).toEqual([
+      '/pages/my/collectDetail?id=6',
+      '/pages/my/publishDetail?id=5',
+    ]);
+    expect(platform.logged('error')).toEqual([expect.stringContaining('list[1].id')]);
+  });
+
   it('shows entries of a refresh only 500 ms after its reply, and appended ones at once', async () => {
     const { screen, platform } = lists('collectList', [ten(1), ten(11)]);
     screen.onReady();

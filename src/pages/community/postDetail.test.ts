@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formOf, json, pathOf } from '../../../platform/memory';
-import { deferred, harness, user, type FormHandler } from '../../../platform/memory/harness';
+import { formOf, json, pathOf } from '../../platform/memory';
+import { deferred, harness, user, type FormHandler } from '../../platform/memory/harness';
 import { PostDetail, postDetailRows } from './postDetail';
 
 const me = user({ id: 7, userPhone: '13800000007' });

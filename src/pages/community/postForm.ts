@@ -5,7 +5,7 @@ import { decodePostText, encodePostText, textFits, textTooLongMessage, titleMaxL
 import type { Query } from '../../core/routes';
 import type { Screen, ScreenContext } from '../../core/screen';
 import type { PickedFile } from '../../platform/http';
-import { mediaAddress } from './media';
+import { mediaAddress } from '../../domain/community/media';
 
 export { titleMaxLength };
 
