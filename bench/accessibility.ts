@@ -68,7 +68,7 @@ const screens: Screen[] = [
   {
     name: 'article',
     route: 'pages/news/newsDetail',
-    reach: async (page) => void (await page.locator('article.news-item .news-link').click()),
+    reach: async (page) => void (await page.locator('article.news-item .row-link').click()),
   },
   {
     name: 'community',
@@ -77,7 +77,7 @@ const screens: Screen[] = [
       await page.goto(`${s.url}/pages/news/news`);
       await settled(page, 'pages/news/news');
       await page.locator('::-p-aria([name="互动"][role="tab"])').click();
-      await page.waitForSelector('section.feed .card-link', { visible: true });
+      await page.waitForSelector('section.feed article.post-card .row-link', { visible: true });
     },
   },
   {
@@ -88,7 +88,7 @@ const screens: Screen[] = [
   {
     name: 'series',
     route: 'pages/data/v2/dataDetail1',
-    reach: async (page) => void (await page.locator('button.series-row').click()),
+    reach: async (page) => void (await page.locator('.series-row .series-open').click()),
   },
   { name: 'profile', route: 'pages/my/my', reach: async (page, s) => void (await page.goto(`${s.url}/pages/my/my`)) },
 ];

@@ -36,7 +36,7 @@ const platinum = demo.memberships.find((m) => m.tier === '白金')!;
  * service allows an address few codes an hour), given a password of its own, and signed in by
  * that password after that.
  */
-const memberPhone = '15900002101';
+const memberPhone = '15900002151';
 const memberPassword = 'coal2026a11y';
 const membersMade = new Map<string, Promise<void>>();
 
@@ -145,22 +145,26 @@ test.describe('axe finds no WCAG 2.1 A or AA fault', () => {
     await page.getByRole('button', { name: '首页' }).click();
     await visit(
       'article',
-      () => feed(page).locator('article.news-item .news-link').first().click(),
+      () => feed(page).locator('article.news-item .row-link').first().click(),
       'pages/news/newsDetail',
     );
     await page.goto('/');
     await page.getByRole('tab', { name: '互动' }).click();
-    await visit('post', () => feed(page).locator('.card-link').first().click(), 'pages/news/list/interaction');
+    await visit(
+      'post',
+      () => feed(page).locator('article.post-card .row-link').first().click(),
+      'pages/news/list/interaction',
+    );
     await page.goto('/pages/data/v2/data');
     await visit(
       'series',
-      () => topPage(page).locator('button.series-row').first().click(),
+      () => topPage(page).locator('.series-row .series-open').first().click(),
       'pages/data/v2/dataDetail1',
     );
     await page.goto('/pages/zhishu/v2/zhishu');
     await visit(
       'index series',
-      () => topPage(page).locator('button.series-row').first().click(),
+      () => topPage(page).locator('.series-row .series-open').first().click(),
       'pages/zhishu/v2/zhishuDetail',
     );
     await visit(
@@ -185,7 +189,7 @@ const dialogCases: DialogCase[] = [
     name: '分享到',
     role: 'dialog',
     async open(page) {
-      await feed(page).locator('article.news-item .news-link').first().click();
+      await feed(page).locator('article.news-item .row-link').first().click();
       const share = topPage(page).getByRole('button', { name: '分享' });
       await share.click();
       return share;
@@ -304,7 +308,7 @@ test('a screen that opens or comes back is announced by its title and takes the 
 }) => {
   await signInByPassword(page);
   await expect(page).toHaveTitle('首页 - Quarneth');
-  await feed(page).locator('article.news-item .news-link').first().click();
+  await feed(page).locator('article.news-item .row-link').first().click();
   await expect(page).toHaveTitle('详情 - Quarneth');
   const heading = topPage(page).locator('h1.page-heading');
   await expect(heading).toBeFocused();
@@ -416,7 +420,7 @@ test('toasts and the loading mask speak through live regions that were there bef
   await expect(popup.getByRole('status').first()).toHaveText('请输入昵称');
   await popup.getByRole('button', { name: '取消' }).click();
   await page.getByRole('button', { name: '首页' }).click();
-  await feed(page).locator('article.news-item .news-link').first().click();
+  await feed(page).locator('article.news-item .row-link').first().click();
   await topPage(page).getByRole('button', { name: '收藏' }).click();
   // The shell's region, marked before any text came, now holds the toast.
   await expect(page.locator('[data-mark="0"]')).toHaveText(/收藏成功|已取消收藏/);
@@ -446,7 +450,7 @@ test('the data tables are tables, with column headers, rows and cells', async ({
   ];
   for (const screen of screens) {
     await page.goto(screen.open);
-    if (screen.open.endsWith('/v2/data')) await topPage(page).locator('button.series-row').first().click();
+    if (screen.open.endsWith('/v2/data')) await topPage(page).locator('.series-row .series-open').first().click();
     const table = topPage(page).getByRole('table', { name: screen.name });
     await expect(topPage(page).locator('.table-row').first()).toBeVisible();
     const { headers, rows } = await tableParts(table);
@@ -485,7 +489,7 @@ test('keyboard only: sign in, read, like, share, back, switch tabs, open a serie
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
 
-  const firstArticle = feed(page).locator('article.news-item .news-link').first();
+  const firstArticle = feed(page).locator('article.news-item .row-link').first();
   await tabTo(page, firstArticle);
   await page.keyboard.press('Enter');
   const detail = topPage(page);
@@ -525,7 +529,7 @@ test('keyboard only: sign in, read, like, share, back, switch tabs, open a serie
   await tabTo(page, page.getByRole('button', { name: '数据' }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: '数据' })).toHaveAttribute('aria-current', 'page');
-  await tabTo(page, topPage(page).locator('button.series-row').first());
+  await tabTo(page, topPage(page).locator('.series-row .series-open').first());
   await page.keyboard.press('Enter');
   await expect(topPage(page).getByRole('row').first()).toBeVisible();
   await expect(topPage(page).locator('h1.page-heading')).toBeFocused();
