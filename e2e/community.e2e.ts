@@ -211,7 +211,7 @@ test('shows the other posts of a feed page that carries malformed ones', async (
     await route.fulfill({ response: reply, json: { ...body, list: [first, ...broken, ...rest] } });
   });
   await page.getByRole('tab', { name: '互动' }).click();
-  const titles = feed(page).locator('article.post-card h3');
+  const titles = feed(page).locator('article.post-card h2');
   await expect(titles.first()).toBeVisible();
   await expect(titles).toHaveText(shown);
   expect(errors).toEqual([]);
