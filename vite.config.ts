@@ -1,7 +1,5 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { VantResolver } from '@vant/auto-import-resolver';
-import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { compileEagerly } from './build/eagerCompile.ts';
 import { earlyScreens } from './build/earlyScreens.ts';
@@ -25,7 +23,6 @@ export default defineConfig({
     vue(),
     localFontsOnly(),
     inlineArt(firstScreenArt),
-    Components({ resolvers: [VantResolver()], dts: false }),
     pwaShell(),
     inlineStartScript('src/boot.ts', signedInStart),
     earlyScreens(firstScreenArt),

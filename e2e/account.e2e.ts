@@ -61,7 +61,7 @@ test('a new user renames, changes the avatar, binds and unbinds a membership acc
   bind = topPage(page);
   await expect(bind.getByText(`你已绑定网站会员账号：${membership.username}`)).toBeVisible();
   await bind.getByRole('button', { name: '解绑' }).click();
-  const dialog = page.locator('.van-dialog');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('确定解绑会员吗');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.toast')).toHaveText('解绑成功！');
@@ -146,7 +146,7 @@ test('messages open pages and web pages, the points screens never stack two mall
   const settings = topPage(page);
   await expect(settings.getByText('9.4.0')).toBeVisible();
   await settings.getByRole('button', { name: '退出' }).click();
-  const dialog = page.locator('.van-dialog');
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('确定退出吗');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/\/pages\/login\/login$/);

@@ -16,7 +16,7 @@ test('a confirmed call opens the dialer and leaves nothing over the screen', asy
   expect((await dialed).url()).toBe(`tel:${number}`);
 
   await expect(page.getByText('拨打客服电话？')).toBeHidden();
-  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
   const box = (await phone.boundingBox())!;
   const left = await page.evaluate(
     ({ x, y }) => {

@@ -58,11 +58,11 @@ test('publishes a post with a picture once, sees it reviewed and shown, collects
 
   // Under review it is not in the feed; approved, it is the newest post there.
   const cards = feed(page).locator('article.post-card');
-  await expect(cards.first().locator('h3')).not.toHaveText(title);
+  await expect(cards.first().locator('h2')).not.toHaveText(title);
   service.admin('approve', waitingPost(service, title));
   await page.reload();
   await page.getByRole('tab', { name: '互动' }).click();
-  await expect(cards.first().locator('h3')).toHaveText(title);
+  await expect(cards.first().locator('h2')).toHaveText(title);
   await expect(cards.first().locator('.avatar')).toHaveAttribute('src', '/static/version2/mine/img-photo.svg');
 
   await cards
@@ -188,7 +188,7 @@ test('publishes a video post, and the service makes its poster', async ({ page, 
   await page.reload();
   await page.getByRole('tab', { name: '视频' }).click();
   const card = feed(page).locator('article.post-card').first();
-  await expect(card.locator('h3')).toHaveText('装车站');
+  await expect(card.locator('h2')).toHaveText('装车站');
   await expect(card.locator('video')).toHaveAttribute('poster', /\/app\/uploadPath\/frames\/[0-9a-f]{32}\.(jpg|png)$/);
   expect(errors).toEqual([]);
 });
@@ -211,7 +211,7 @@ test('shows the other posts of a feed page that carries malformed ones', async (
     await route.fulfill({ response: reply, json: { ...body, list: [first, ...broken, ...rest] } });
   });
   await page.getByRole('tab', { name: '互动' }).click();
-  const titles = feed(page).locator('article.post-card h3');
+  const titles = feed(page).locator('article.post-card h2');
   await expect(titles.first()).toBeVisible();
   await expect(titles).toHaveText(shown);
   expect(errors).toEqual([]);

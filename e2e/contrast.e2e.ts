@@ -208,10 +208,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByText('分享到')).toBeVisible();
     await check('share sheet');
     await page.keyboard.press('Escape');
-    await page
-      .locator('.van-share-sheet__cancel')
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
+    await expect(page.getByRole('dialog', { name: '分享到' })).toBeHidden();
     await topPage(page).getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('button', { name: '搜索' }).click();
@@ -289,6 +286,11 @@ for (const scheme of ['light', 'dark'] as const) {
     const settings = topPage(page);
     await expect(settings.getByRole('button', { name: '退出' })).toBeVisible();
     await check('settings');
+    await settings.getByRole('button', { name: /深色模式/ }).click();
+    await expect(page.getByRole('radiogroup', { name: '深色模式' })).toBeVisible();
+    await check('theme sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('radiogroup', { name: '深色模式' })).toBeHidden();
     await settings.getByRole('button', { name: '退出' }).click();
     await expect(page.getByText('确定退出吗')).toBeVisible();
     await check('sign-out dialog');

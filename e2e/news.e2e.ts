@@ -16,7 +16,7 @@ test('reads, likes and collects an article, and the feed counts reload on return
   const first = items.first();
   await expect(first.locator('.counter').first()).toHaveText(/\d+/);
   const [reads, likes] = [await counter(first, 0), await counter(first, 2)];
-  const title = (await first.locator('h3').innerText()).trim();
+  const title = (await first.locator('h2').innerText()).trim();
 
   await first.getByRole('button', { name: title }).click();
   const detail = topPage(page);
@@ -70,7 +70,7 @@ test('copies the link where the browser cannot share, says so, and earns nothing
   );
   await expect(page.getByText('微信朋友圈')).toBeVisible();
   // A request sent after the copy has been answered: an award would have gone out before it.
-  await page.locator('.van-share-sheet__cancel').click();
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '取消' }).click();
   const liked = page.waitForResponse((r) => r.url().endsWith('/app/news/like'));
   await detail.getByRole('button', { name: '点赞' }).click();
   await liked;
@@ -139,7 +139,7 @@ test('the notice column opens from the category row and its articles relate to n
   await expect(column.locator('.nav-title')).toHaveText('通知');
   const items = column.locator('article.news-item');
   await expect(items).toHaveCount(10);
-  const second = (await items.nth(1).locator('h3').innerText()).trim();
+  const second = (await items.nth(1).locator('h2').innerText()).trim();
   await items.first().locator('.row-link').click();
   const detail = topPage(page);
   await expect(detail.getByText('相关推荐')).toBeVisible();

@@ -67,7 +67,7 @@ test('pins from a row and from the series screen, reorders, unpins, and keeps th
   await page.getByRole('button', { name: '我的' }).click();
   await topPage(page).getByRole('button', { name: '设置' }).click();
   await topPage(page).getByRole('button', { name: '退出' }).click();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(/\/pages\/login\/login$/);
   await signInMember(page, service, '15900001902', '金卡');
   await openTab(page, '数据', '自选');

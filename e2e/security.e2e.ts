@@ -12,7 +12,7 @@ async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await topPage(page).getByRole('button', { name: '设置' }).click();
   await topPage(page).getByRole('button', { name: '退出' }).click();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('heading', { name: '欢迎加入VELK' })).toBeVisible();
 }
 

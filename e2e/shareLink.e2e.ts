@@ -15,7 +15,7 @@ async function freshPage(browser: Browser, baseURL: string): Promise<Page> {
 /** Shares the first article of the home feed and returns the link and the article's title. */
 async function shareFirstArticle(page: Page): Promise<{ link: string; title: string }> {
   const first = page.locator('section.feed:visible article.news-item').first();
-  const title = (await first.locator('h3').innerText()).trim();
+  const title = (await first.locator('h2').innerText()).trim();
   await first.locator('.row-link').click();
   const detail = topPage(page);
   await expect(detail.getByRole('heading', { name: title, level: 1 })).toBeVisible();

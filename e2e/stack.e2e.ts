@@ -106,7 +106,7 @@ test('after sign-out the address names the sign-in screen, and a back leaves the
   await expectInStep(page, 1);
 
   await topPage(page).getByRole('button', { name: '退出' }).click();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('heading', { name: '欢迎加入VELK' })).toBeVisible();
   await expect
     .poll(() => stackState(page))

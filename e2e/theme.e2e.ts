@@ -67,6 +67,7 @@ test('a choice in 设置 repaints every open screen without a reload and outlive
   await expect(sheet.getByRole('radio', { name: '跟随系统' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  await expect(settings.getByRole('button', { name: /深色模式/ })).toBeFocused();
   expect(await themeOf(page)).toBe('light');
   await settings.getByRole('button', { name: /深色模式/ }).click();
   await sheet.getByRole('radio', { name: '深色' }).click();

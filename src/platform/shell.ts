@@ -4,6 +4,8 @@
  */
 export interface ShellState {
   toast: { text: string; key: number } | null;
+  /** The open confirm dialog, answered once by its buttons or by Escape (as its 取消). */
+  confirm: { title: string; content: string; key: number; answer: (yes: boolean) => void } | null;
   loading: string | null;
   splash: boolean;
   overlays: Record<string, boolean>;

@@ -3,13 +3,11 @@ import type { ShellState } from './shell';
 
 const TOAST_MS = 1500;
 
-/**
- * Toasts and the loading indicator are drawn by the shell; the confirm dialog is Vant's, loaded
- * only the first time a screen asks, so it costs nothing on the first screen.
- */
+/** Toasts, the loading indicator and the confirm dialog are drawn by the shell. */
 export function webUi(shell: ShellState, currentPage: () => string): Ui {
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let toastKey = 0;
+  let confirmKey = 0;
   return {
     toast(text) {
       clearTimeout(toastTimer);
@@ -22,17 +20,21 @@ export function webUi(shell: ShellState, currentPage: () => string): Ui {
     hideLoading() {
       shell.loading = null;
     },
-    async confirm({ title, content }: ConfirmOptions) {
-      const [{ showConfirmDialog }] = await Promise.all([
-        import('vant/es/dialog/index'),
-        import('vant/es/dialog/style/index'),
-      ]);
-      try {
-        await showConfirmDialog({ title, message: content, confirmButtonText: '确定', cancelButtonText: '取消' });
-        return true;
-      } catch {
-        return false;
-      }
+    confirm({ title, content }: ConfirmOptions) {
+      // A second question while one is open answers the first as 取消: one dialog at a time.
+      shell.confirm?.answer(false);
+      const key = ++confirmKey;
+      return new Promise<boolean>((resolve) => {
+        shell.confirm = {
+          title,
+          content,
+          key,
+          answer(yes: boolean) {
+            if (shell.confirm?.key === key) shell.confirm = null;
+            resolve(yes);
+          },
+        };
+      });
     },
     setTitle(text) {
       shell.titles[currentPage()] = text;

@@ -56,6 +56,15 @@ export class FrontPanel {
     return carouselOf(this.cpiList);
   }
 
+  /**
+   * The name of the price card: what its pages show, every entry and its change in the words the
+   * card shows them, and where a tap leads; a screen reader cannot wait for the carousel to turn.
+   */
+  get cpiLabel(): string {
+    const entries = this.cpiPages.flat().map((e) => `${e.PRODUCT_NAME} ${e.code_value} 变化：${e.mom_bh} ${e.mom_zf}`);
+    return `价格指数：${entries.join('；')}。打开指数`;
+  }
+
   /** Once per home screen; a pull-down does not reload the prices. */
   async loadPrices(): Promise<void> {
     if (this.pricesAsked) return;
