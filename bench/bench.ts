@@ -127,7 +127,8 @@ async function main(): Promise<void> {
       againstBare(
         'cold start to the sign-in screen seen (4x CPU, 150 ms, 1.6 Mbps)',
         await measurePair(
-          { contextFor: () => phoneContext(browser, service.url), path: '/', selector: 'h1' },
+          // The screen's own heading for readers is hidden; the form's welcome is what a person sees.
+          { contextFor: () => phoneContext(browser, service.url), path: '/', selector: 'h1:not(.visually-hidden)' },
           {
             contextFor: () => phoneContext(browser, service.url, false, { bare: true }),
             path: '/bench/bare-signin.html',
