@@ -25,7 +25,7 @@ export interface ScreenContext {
   log: Logger;
   /** Navigation resolved against this screen's page. */
   nav: Navigation;
-  /** The page path of the screen, e.g. `pages/news/newsDetail`. */
+  /** The page path of the screen, as the screen table names it. */
   route: string;
 }
 

@@ -3,7 +3,7 @@ import type { Screen, ScreenContext } from '../../core/screen';
 import type { MemberOf } from '../../core/screens';
 import { NewsList, newsSummary, type NewsListRow } from './list/newsList';
 
-/** The four column screens are one family: `pages/news/notice`, `report`, `futures` and `policy`. */
+/** The four column screens are one family, a member each: notice, report, futures and policy. */
 export type ColumnKey = MemberOf<'column'>;
 
 /**
