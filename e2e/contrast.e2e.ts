@@ -23,7 +23,6 @@ const namedLightPairs: { fg: string; bg: string; reason: string }[] = [
   { fg: '#ffffff', bg: '#69aefc', reason: 'light text on the brand blue of strips, bars and buttons' },
   { fg: '#69aefc', bg: '#f8f8f8', reason: 'the selected tab of the tab bar in the brand blue' },
   { fg: '#7a7e83', bg: '#f8f8f8', reason: "the tab bar's text colour on its background" },
-  { fg: '#69aefc', bg: '#ffffff', reason: 'the brand blue as a text colour on white' },
   { fg: '#ffffff', bg: '#f87145', reason: 'the points task title bar in its orange' },
   { fg: '#f86e43', bg: '#ffffff', reason: 'the points orange of the balance and the earn button' },
   { fg: '#e6f0fa', bg: '#33cd78', reason: "the older tables' badges of a rise" },
