@@ -104,6 +104,54 @@ async function groundAround(page: Page, box: { x: number; y: number; width: numb
 }
 
 /**
+ * The placeholders of the empty fields shown: axe leaves them out, yet on the sign-in and search
+ * screens they are the only words that say what a field is for, so they are text to read (4.5:1)
+ * on the field's ground.
+ */
+async function placeholderFaults(page: Page, view: string): Promise<ContrastFault[]> {
+  const shown = await page.evaluate(() => {
+    type Rgba = number[];
+    const parse = (colour: string): Rgba => {
+      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      return colour.split(',').length === 4 ? [r, g, b, a] : [r, g, b, 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => [0, 1, 2].map((i) => top[i]! * top[3]! + under[i]! * (1 - top[3]!));
+    const groundOf = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const layer = parse(getComputedStyle(at).backgroundColor);
+        if (layer[3]! > 0) layers.push(layer);
+        if (layer[3]! >= 1) break;
+      }
+      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255]);
+    };
+    const fields = [
+      ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'),
+    ];
+    return fields
+      .filter((f) => f.value === '' && f.checkVisibility({ visibilityProperty: true }) && f.getClientRects().length > 0)
+      .map((f) => {
+        const ground = groundOf(f);
+        const style = getComputedStyle(f, '::placeholder');
+        return {
+          target: `placeholder "${f.placeholder}"`,
+          fg: over([...parse(style.color).slice(0, 3), parse(style.color)[3]! * Number(style.opacity)], ground),
+          bg: ground,
+        };
+      });
+  });
+  return shown
+    .map((p) => ({
+      view,
+      target: p.target,
+      fg: hexOf(p.fg.map(Math.round)),
+      bg: hexOf(p.bg.map(Math.round)),
+      ratio: contrastRatio(p.fg, p.bg),
+    }))
+    .filter((p) => p.ratio < 4.5);
+}
+
+/**
  * The nodes of a screen that fail the contrast rule. With `pictures`, text that stands on a picture
  * or a gradient is measured against the ground the screen shows under it; the light theme has only
  * the brand blue and the points orange there, colours its exceptions name.
@@ -151,6 +199,7 @@ async function contrastFaults(page: Page, view: string, pictures: boolean): Prom
     };
   });
   const faults = failed.map((n) => ({ view, ...n, fg: hex(n.fg), bg: hex(n.bg) }));
+  faults.push(...(await placeholderFaults(page, view)));
   for (const text of pictures ? overPictures : []) {
     if (text.box.width < 1 || text.box.height < 1) continue;
     // The worst spot of the ground counts: a gradient is as readable as its lightest part.
