@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { addPageColours, contrastRatio, hexOf, type PageColours } from './colours';
 import { demo, expect, feed, signInNewUser, test, topPage } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -41,21 +42,6 @@ const namedLightPairs: { fg: string; bg: string; reason: string }[] = [
 function hex(colour: string): string {
   return colour.toLowerCase();
 }
-
-/** WCAG's contrast ratio of two colours given as [r, g, b] in 0…255. */
-function contrastRatio(a: number[], b: number[]): number {
-  const luminance = (rgb: number[]) => {
-    const [r, g, bl] = rgb.map((v) => {
-      const c = v / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
-}
-
-const hexOf = (rgb: number[]) => `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 
 /**
  * The colours just around a text's box, as the screen shows them: the ground the text stands on,
@@ -109,33 +95,21 @@ async function groundAround(page: Page, box: { x: number; y: number; width: numb
  * on the field's ground.
  */
 async function placeholderFaults(page: Page, view: string): Promise<ContrastFault[]> {
+  await addPageColours(page);
   const shown = await page.evaluate(() => {
-    type Rgba = number[];
-    const parse = (colour: string): Rgba => {
-      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
-      return colour.split(',').length === 4 ? [r, g, b, a] : [r, g, b, 1];
-    };
-    const over = (top: Rgba, under: Rgba): Rgba => [0, 1, 2].map((i) => top[i]! * top[3]! + under[i]! * (1 - top[3]!));
-    const groundOf = (el: Element): Rgba => {
-      const layers: Rgba[] = [];
-      for (let at: Element | null = el; at; at = at.parentElement) {
-        const layer = parse(getComputedStyle(at).backgroundColor);
-        if (layer[3]! > 0) layers.push(layer);
-        if (layer[3]! >= 1) break;
-      }
-      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255]);
-    };
+    const colours = (window as unknown as { pageColours: PageColours }).pageColours;
     const fields = [
       ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'),
     ];
     return fields
       .filter((f) => f.value === '' && f.checkVisibility({ visibilityProperty: true }) && f.getClientRects().length > 0)
       .map((f) => {
-        const ground = groundOf(f);
+        const ground = colours.ground(f);
         const style = getComputedStyle(f, '::placeholder');
+        const [r, g, b, a] = colours.parse(style.color);
         return {
           target: `placeholder "${f.placeholder}"`,
-          fg: over([...parse(style.color).slice(0, 3), parse(style.color)[3]! * Number(style.opacity)], ground),
+          fg: colours.over([r!, g!, b!, a! * Number(style.opacity)], ground),
           bg: ground,
         };
       });
@@ -144,8 +118,8 @@ async function placeholderFaults(page: Page, view: string): Promise<ContrastFaul
     .map((p) => ({
       view,
       target: p.target,
-      fg: hexOf(p.fg.map(Math.round)),
-      bg: hexOf(p.bg.map(Math.round)),
+      fg: hexOf(p.fg),
+      bg: hexOf(p.bg),
       ratio: contrastRatio(p.fg, p.bg),
     }))
     .filter((p) => p.ratio < 4.5);

@@ -1,5 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { addPageColours, contrastRatio, hexOf, type PageColours } from './colours';
 import { expect, feed, signInMember, test, topPage } from './fixtures';
+
+// The colour helpers come in as an inline script, which the page's own policy rightly refuses.
+test.use({ bypassCSP: true });
 
 /**
  * What shows a control and its state, read from the colours the browser computes: a field's
@@ -35,85 +39,51 @@ const namedLightPairs = [
 
 async function measure(control: Locator, mark: Mark): Promise<Measured> {
   await expect(control).toBeVisible();
+  await addPageColours(control.page());
   if (mark.kind === 'ring') {
     // A key pressed before the focus moves: the browser then shows the ring as for the keyboard.
     await control.page().keyboard.press('Shift');
     await control.focus();
   }
-  return control.evaluate((el, m) => {
+  const pairs = await control.evaluate((el, m) => {
+    const colours = (window as unknown as { pageColours: PageColours }).pageColours;
     // A field is measured at rest: a focused one draws its border in the colour of the focus.
     if (m.kind === 'border' && el === document.activeElement) (el as HTMLElement).blur();
-    type Rgba = [number, number, number, number];
-    const parse = (colour: string): Rgba => {
-      const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
-      return colour.startsWith('rgba') || colour.split(',').length === 4 ? [r, g, b, a] : [r, g, b, 1];
-    };
-    const over = (top: Rgba, under: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
-    };
-    /** What is drawn under an element: the backgrounds of its ancestors, laid over each other. */
-    const groundOf = (node: Element | null): Rgba => {
-      const layers: Rgba[] = [];
-      for (let at = node; at; at = at.parentElement) {
-        const layer = parse(getComputedStyle(at).backgroundColor);
-        if (layer[3] > 0) layers.push(layer);
-        if (layer[3] >= 1) break;
-      }
-      return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
-    };
-    const luminance = ([r, g, b]: Rgba) =>
-      [r, g, b]
-        .map((v) => v / 255)
-        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
-        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
-    };
-    const hex = (c: Rgba) =>
-      `#${c
-        .slice(0, 3)
-        .map((v) => Math.round(v).toString(16).padStart(2, '0'))
-        .join('')}`;
     const style = getComputedStyle(el);
-    const around = groundOf(el.parentElement);
-    const inside = groundOf(el);
-    const colourOf = (value: string) => over(parse(value), around);
-    const candidates: [Rgba, Rgba][] = (() => {
-      switch (m.kind) {
-        case 'border': {
-          const drawn =
-            style.getPropertyValue(`border-${m.side}-style`) !== 'none' &&
-            parseFloat(style.getPropertyValue(`border-${m.side}-width`)) > 0;
-          // A field without a border shows where it is by its fill.
-          if (!drawn) return [[inside, around]];
-          const line = colourOf(style.getPropertyValue(`border-${m.side}-color`));
-          return [
-            [line, inside],
-            [line, around],
-          ];
-        }
-        case 'fill':
-          return [[inside, around]];
-        case 'accent':
-          return [[colourOf(style.accentColor), around]];
-        case 'underline':
-          if (!style.textDecorationLine.includes('underline')) return [];
-          return [[colourOf(style.textDecorationColor), inside]];
-        case 'ring': {
-          const bands = [style.outlineStyle === 'none' ? '' : style.outlineColor, style.boxShadow]
-            .map((value) => /rgba?\([^)]*\)/.exec(value)?.[0])
-            .filter((value): value is string => value !== undefined);
-          return bands.map((band) => [colourOf(band), around]);
-        }
+    const around = colours.ground(el.parentElement);
+    const inside = colours.ground(el);
+    const colourOf = (value: string) => colours.over(colours.parse(value), around);
+    switch (m.kind) {
+      case 'border': {
+        const drawn =
+          style.getPropertyValue(`border-${m.side}-style`) !== 'none' &&
+          parseFloat(style.getPropertyValue(`border-${m.side}-width`)) > 0;
+        // A field without a border shows where it is by its fill.
+        if (!drawn) return [[inside, around]];
+        const line = colourOf(style.getPropertyValue(`border-${m.side}-color`));
+        return [
+          [line, inside],
+          [line, around],
+        ];
       }
-    })();
-    const [best] = candidates
-      .map(([a, b]) => ({ mark: hex(a), ground: hex(b), ratio: ratio(a, b) }))
-      .sort((a, b) => b.ratio - a.ratio);
-    return best ?? { mark: 'none', ground: hex(around), ratio: 0 };
+      case 'fill':
+        return [[inside, around]];
+      case 'accent':
+        return [[colourOf(style.accentColor), around]];
+      case 'underline':
+        if (!style.textDecorationLine.includes('underline')) return [];
+        return [[colourOf(style.textDecorationColor), inside]];
+      case 'ring':
+        return [style.outlineStyle === 'none' ? '' : style.outlineColor, style.boxShadow]
+          .map((value) => /rgba?\([^)]*\)/.exec(value)?.[0])
+          .filter((value): value is string => value !== undefined)
+          .map((band) => [colourOf(band), around]);
+    }
   }, mark);
+  const [best] = pairs
+    .map(([a, b]) => ({ mark: hexOf(a!), ground: hexOf(b!), ratio: contrastRatio(a!, b!) }))
+    .sort((a, b) => b.ratio - a.ratio);
+  return best ?? { mark: 'none', ground: '', ratio: 0 };
 }
 
 interface Case {
