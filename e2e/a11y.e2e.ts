@@ -392,6 +392,34 @@ test('the price card opens the index tab by Space as by Enter, and says what it 
   expect(errors).toEqual([]);
 });
 
+test('the price card holds its page while the focus is on it, and turns on after', async ({ page, errors }) => {
+  await signInByPassword(page);
+  const track = feed(page).locator('.cpi .track');
+  await expect(track).toBeVisible();
+  // The pointer away from the card, which it would hold too.
+  await page.mouse.move(200, 10);
+  /** How often the card turns in the given time. */
+  const turnsIn = (ms: number) =>
+    track.evaluate(
+      (el, wait) =>
+        new Promise<number>((done) => {
+          let turns = 0;
+          const watch = new MutationObserver(() => turns++);
+          watch.observe(el, { attributes: true, attributeFilter: ['style'] });
+          setTimeout(() => (watch.disconnect(), done(turns)), wait);
+        }),
+      ms,
+    );
+  await feed(page)
+    .getByRole('button', { name: /^价格指数：/ })
+    .focus();
+  // Longer than the five seconds a page is shown for.
+  expect(await turnsIn(5600)).toBe(0);
+  await page.getByRole('button', { name: '首页' }).focus();
+  expect(await turnsIn(5600)).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
 test("the price card's name holds what it shows while its pages slide", async ({ page, errors }) => {
   await signInByPassword(page);
   const cpi = feed(page).locator('.cpi');
