@@ -29,6 +29,20 @@ function servedByWorker(): boolean {
   }
 }
 
+/** Runs once the browser has drawn what the page holds now. */
+const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
+/** Resolves once the whole page has been read, the early screens' markup with it. */
+const pageRead = () =>
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    else resolve();
+  });
+
+/** The longest a signed-in start holds the app's code back for its first page's rows. */
+const codeWaitMs = 1000;
+
 // Before anything is drawn: the theme the user chose, so a dark start never flashes light.
 setTheme(storedThemeChoice());
 
@@ -42,39 +56,46 @@ const signedIn = sessionStored();
 document.documentElement.dataset.start = signedIn ? 'signedIn' : 'signedOut';
 holdEarlyTaps();
 
-// A signed-in start opens the home screen: its files are sent for now, beside the app's own, and
-// its styles go in the page once the head is read, for its first rows to be drawn before the app
-// has started, from the first page's reply.
+// A signed-in start opens the home screen, whose first rows the start script draws from the first
+// page's reply before the app has started. Those rows come first: the app's code is sent for once
+// the reply is in (or failed), since its files would share the network with the reply and
+// compiling them would hold the page's thread when the reply lands, and the app's own start waits
+// for that page anyway. A first page slower than `codeWaitMs` no longer holds the code back.
 if (signedIn) {
   const { scripts, styles } = __SIGNED_IN_FILES__;
-  // From the worker's cache the code is in at once, and compiling it would hold back the session
-  // key's answer and with it the first page's request, which then waits on the network the
-  // longest: the code is sent for once that request has left. From the network the code takes
-  // longer than the first page, and is sent for at once.
-  const load = () => loadApp(scripts);
-  if (servedByWorker()) void window.__quarnethEarly.then(load, load);
-  else load();
   for (const href of styles) {
     document.head.append(
       Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', href, crossOrigin: '' }),
     );
   }
-  const stylesIn = earlyStyles(styles);
-  // Styled, the home screen is laid out unseen until its rows come; unstyled it would be laid
-  // out for nothing.
+  // The home screen's styles go in once the first page's request has left, so that laying the
+  // screen out, unseen until its rows come, fills the wait on the network.
+  const stylesIn = earlyStyles(styles, window.__quarnethEarly);
   void stylesIn.then(() => {
     document.documentElement.dataset.early ??= 'styled';
   });
+  let codeAsked = false;
+  const load = () => {
+    if (codeAsked) return;
+    codeAsked = true;
+    loadApp(scripts);
+  };
+  // From the network the code's first bytes come a round trip after it is asked, after the rows
+  // are drawn; from the worker's cache they come at once, and are asked once the rows are on the
+  // screen.
+  const cached = servedByWorker();
   void window.__quarnethEarly
     .then(({ early }) => early[0]?.reply)
-    .then((reply) => {
+    .then(async (reply) => {
       if (reply?.status !== 200) return;
-      const draw = () => drawEarlyRows(reply.body, stylesIn);
-      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw, { once: true });
-      else draw();
+      await pageRead();
+      const shown = drawEarlyRows(reply.body, stylesIn);
+      if (cached) await shown.then(() => new Promise<void>(afterPaint));
     })
     // A first page that failed is the app's to show, as it shows any failed page.
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .then(load);
+  setTimeout(load, codeWaitMs);
 } else {
   loadApp([]);
 }

@@ -14,45 +14,50 @@ const controls = 'input, button';
 
 const escaped = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** Resolves once the page's head has been read, so that what is added to it comes after the page's own styles. */
+function headRead(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.body) resolve();
+    else document.addEventListener('readystatechange', () => resolve(), { once: true });
+  });
+}
+
 /**
- * Puts the given stylesheets in the page once its head has been read, after the page's own, where
- * the app's loader would put them (their files were sent for when the start began); resolves once
- * they are in.
+ * Puts the given stylesheets in the page once `after` has settled and the head has been read,
+ * after the page's own, where the app's loader would put them (their files were sent for when the
+ * start began); resolves once they are in. Styles that lay out a screen are best put in while the
+ * page waits on the network, not when a reply lands.
  */
-export function earlyStyles(styles: readonly string[]): Promise<unknown> {
-  return new Promise((resolve) =>
-    document.addEventListener(
-      'readystatechange',
-      () => {
-        const loaded = styles.map(
-          (href) =>
-            new Promise((done) => {
-              const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href, crossOrigin: '' });
-              link.onload = link.onerror = done;
-              document.head.append(link);
-            }),
-        );
-        resolve(Promise.all(loaded));
-      },
-      { once: true },
+export function earlyStyles(styles: readonly string[], after: Promise<unknown>): Promise<unknown> {
+  return after.then(headRead, headRead).then(() =>
+    Promise.all(
+      styles.map(
+        (href) =>
+          new Promise((done) => {
+            const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href, crossOrigin: '' });
+            link.onload = link.onerror = done;
+            document.head.append(link);
+          }),
+      ),
     ),
   );
 }
 
 /**
  * Draws the home screen's first rows from the first page's reply, read as the app reads it, into
- * the early home screen, and shows it once the home screen's styles are in. Nothing is drawn from
- * a reply the app would refuse, or once the app has its own screen up.
+ * the early home screen, and shows it once the home screen's styles are in; resolves once the
+ * rows are shown, or at once when there is nothing to draw. Nothing is drawn from a reply the app
+ * would refuse, or once the app has its own screen up.
  */
-export function drawEarlyRows(body: string, styles: Promise<unknown>): void {
+export function drawEarlyRows(body: string, styles: Promise<unknown>): Promise<void> {
   const templates = document.getElementById(earlyRowsTemplateId);
   const screen = templates?.closest(earlyScreenSelector);
-  if (!screen || !(templates instanceof HTMLTemplateElement)) return;
+  if (!screen || !(templates instanceof HTMLTemplateElement)) return Promise.resolve();
   let items: NewsElement[];
   try {
     items = list(newsElement)(JSON.parse(body));
   } catch {
-    return;
+    return Promise.resolve();
   }
   const [withPicture, withoutPicture] = [...templates.content.children].map((row) => row.outerHTML);
   const rows = items.map((item) => {
@@ -64,9 +69,9 @@ export function drawEarlyRows(body: string, styles: Promise<unknown>): void {
   const walker = document.createTreeWalker(screen, NodeFilter.SHOW_COMMENT);
   let place: Node | null = walker.nextNode();
   while (place && place.nodeValue !== earlyRowMarks.place) place = walker.nextNode();
-  if (!place?.parentNode) return;
+  if (!place?.parentNode) return Promise.resolve();
   place.parentNode.insertBefore(document.createRange().createContextualFragment(rows.join('')), place);
-  void styles.then(() => {
+  return styles.then(() => {
     if (screen.isConnected) document.documentElement.dataset.early = 'rows';
   });
 }
