@@ -29,9 +29,6 @@ function servedByWorker(): boolean {
   }
 }
 
-/** Runs once the browser has drawn what the page holds now. */
-const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
-
 /** Resolves once the whole page has been read, the early screens' markup with it. */
 const pageRead = () =>
   new Promise<void>((resolve) => {
@@ -63,10 +60,16 @@ holdEarlyTaps();
 // for that page anyway. A first page slower than `codeWaitMs` no longer holds the code back.
 if (signedIn) {
   const { scripts, styles } = __SIGNED_IN_FILES__;
-  for (const href of styles) {
-    document.head.append(
-      Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', href, crossOrigin: '' }),
-    );
+  const cached = servedByWorker();
+  // From the network the home styles are sent for at once, to be in before the first page. The
+  // worker's cache has them at once when they are put in, and a request here would hold this
+  // script, and with it the worker's session key, back.
+  if (!cached) {
+    for (const href of styles) {
+      document.head.append(
+        Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', href, crossOrigin: '' }),
+      );
+    }
   }
   // The home screen's styles go in once the first page's request has left, so that laying the
   // screen out, unseen until its rows come, fills the wait on the network.
@@ -81,16 +84,15 @@ if (signedIn) {
     loadApp(scripts);
   };
   // From the network the code's first bytes come a round trip after it is asked, after the rows
-  // are drawn; from the worker's cache they come at once, and are asked once the rows are on the
-  // screen.
-  const cached = servedByWorker();
+  // are drawn; from the worker's cache they come at once, and are asked in the frame that draws
+  // the rows, so that their compiling follows it.
   void window.__quarnethEarly
     .then(({ early }) => early[0]?.reply)
     .then(async (reply) => {
       if (reply?.status !== 200) return;
       await pageRead();
       const shown = drawEarlyRows(reply.body, stylesIn);
-      if (cached) await shown.then(() => new Promise<void>(afterPaint));
+      if (cached) await shown.then(() => new Promise((drawing) => requestAnimationFrame(drawing)));
     })
     // A first page that failed is the app's to show, as it shows any failed page.
     .catch(() => undefined)
