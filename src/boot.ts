@@ -72,7 +72,7 @@ if (signedIn) {
     }
   }
   // The home screen's styles go in once the first page's request has left, so that laying the
-  // screen out, unseen until its rows come, fills the wait on the network.
+  // screen out and drawing it under the splash fills the wait on the network.
   const stylesIn = earlyStyles(styles, window.__quarnethEarly);
   void stylesIn.then(() => {
     document.documentElement.dataset.early ??= 'styled';
