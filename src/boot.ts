@@ -40,12 +40,12 @@ const pageRead = () =>
 /** The longest a signed-in start holds the app's code back for its first page's rows. */
 const codeWaitMs = 1000;
 
-// Before anything is drawn: the theme the user chose, so a dark start never flashes light.
-setTheme(storedThemeChoice());
-
-// Then, since opening the stored session takes the longest and the first request waits
-// for it: the key store is asked before the page starts sending for files.
+// First, since opening the stored session takes the longest and the first request waits for it:
+// the key store is asked before anything else, the page's sending for files included.
 window.__quarnethEarly = startEarly();
+
+// Still before anything is drawn: the theme the user chose, so a dark start never flashes light.
+setTheme(storedThemeChoice());
 
 // Which start this is decides what the page shows before the app's code arrives: the sign-in
 // screen drawn into the built page, or the splash until the home screen's first rows are in.
