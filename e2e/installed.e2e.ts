@@ -116,9 +116,9 @@ for (const worker of [true, false]) {
       const firstPage = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname === '/app/news/getList') as PerformanceResourceTiming[];
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.initiatorType !== 'fetch' && new URL(e.name).pathname.endsWith('.js'));
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => e.initiatorType !== 'fetch' && new URL(e.name).pathname.endsWith('.js'),
+      );
       return {
         firstPages: firstPage.length,
         firstPageIn: firstPage[0]?.responseEnd ?? NaN,

@@ -12,7 +12,31 @@ import { earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from './earlyScr
 const earlyScreenSelector = `.${earlyScreenClass}`;
 const controls = 'input, button';
 
-const escaped = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const markedFields = Object.entries(earlyRowMarks.fields) as [keyof typeof earlyRowMarks.fields, string][];
+
+/**
+ * A row of a reply's item from its template: a copy, still in the template's inert document (so
+ * that no picture of the marks is asked), with the item's fields in place of their marks, in its
+ * texts and attributes. Set as text and attribute values, never read as markup, and each taken as
+ * it is (a `$` in a title is no pattern).
+ */
+function rowOf(template: Element, item: NewsElement): Node {
+  const row = template.cloneNode(true) as Element;
+  const filled = (text: string) =>
+    markedFields.reduce((t, [field, mark]) => t.replaceAll(mark, () => String(item[field])), text);
+  for (const el of [row, ...row.querySelectorAll('*')]) {
+    for (const attr of el.attributes) {
+      const value = filled(attr.value);
+      if (value !== attr.value) attr.value = value;
+    }
+  }
+  const texts = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+  for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+    const value = filled(text.nodeValue ?? '');
+    if (value !== text.nodeValue) text.nodeValue = value;
+  }
+  return row;
+}
 
 /** Resolves once the page's head has been read, so that what is added to it comes after the page's own styles. */
 function headRead(): Promise<void> {
@@ -59,18 +83,14 @@ export function drawEarlyRows(body: string, styles: Promise<unknown>): Promise<v
   } catch {
     return Promise.resolve();
   }
-  const [withPicture, withoutPicture] = [...templates.content.children].map((row) => row.outerHTML);
-  const rows = items.map((item) => {
-    let row = (item.thumb ? withPicture : withoutPicture) ?? '';
-    for (const [field, mark] of Object.entries(earlyRowMarks.fields))
-      row = row.replaceAll(mark, escaped(String(item[field as keyof typeof earlyRowMarks.fields])));
-    return row;
-  });
+  const [withPicture, withoutPicture] = [...templates.content.children];
   const walker = document.createTreeWalker(screen, NodeFilter.SHOW_COMMENT);
   let place: Node | null = walker.nextNode();
   while (place && place.nodeValue !== earlyRowMarks.place) place = walker.nextNode();
-  if (!place?.parentNode) return Promise.resolve();
-  place.parentNode.insertBefore(document.createRange().createContextualFragment(rows.join('')), place);
+  if (!place?.parentNode || !withPicture || !withoutPicture) return Promise.resolve();
+  const rows = templates.content.ownerDocument.createDocumentFragment();
+  for (const item of items) rows.append(rowOf(item.thumb ? withPicture : withoutPicture, item));
+  place.parentNode.insertBefore(rows, place);
   return styles.then(() => {
     if (screen.isConnected) document.documentElement.dataset.early = 'rows';
   });
