@@ -14,26 +14,46 @@ const controls = 'input, button';
 
 const markedFields = Object.entries(earlyRowMarks.fields) as [keyof typeof earlyRowMarks.fields, string][];
 
+const hasMark = (text: string) => markedFields.some(([, mark]) => text.includes(mark));
+
+/** A node inside a row, by the child positions that lead to it from the row. */
+type Path = number[];
+
+/** The parts of a template row that carry marks: attributes (by their element) and texts. */
+interface MarkedPlaces {
+  attributes: [element: Path, name: string][];
+  texts: Path[];
+}
+
+function markedPlaces(node: Node, path: Path = [], places: MarkedPlaces = { attributes: [], texts: [] }): MarkedPlaces {
+  if (node instanceof Element) {
+    for (const attr of node.attributes) if (hasMark(attr.value)) places.attributes.push([path, attr.name]);
+  } else if (node.nodeType === Node.TEXT_NODE && hasMark(node.nodeValue ?? '')) {
+    places.texts.push(path);
+  }
+  node.childNodes.forEach((child, i) => markedPlaces(child, [...path, i], places));
+  return places;
+}
+
+const at = (row: Node, path: Path) => path.reduce<Node | undefined>((node, i) => node?.childNodes[i], row);
+
 /**
  * A row of a reply's item from its template: a copy, still in the template's inert document (so
  * that no picture of the marks is asked), with the item's fields in place of their marks, in its
  * texts and attributes. Set as text and attribute values, never read as markup, and each taken as
  * it is (a `$` in a title is no pattern).
  */
-function rowOf(template: Element, item: NewsElement): Node {
-  const row = template.cloneNode(true) as Element;
+function rowOf(template: Element, places: MarkedPlaces, item: NewsElement): Node {
+  const row = template.cloneNode(true);
   const filled = (text: string) =>
     markedFields.reduce((t, [field, mark]) => t.replaceAll(mark, () => String(item[field])), text);
-  for (const el of [row, ...row.querySelectorAll('*')]) {
-    for (const attr of el.attributes) {
-      const value = filled(attr.value);
-      if (value !== attr.value) attr.value = value;
-    }
+  for (const [path, name] of places.attributes) {
+    const element = at(row, path);
+    if (element instanceof Element) element.setAttribute(name, filled(element.getAttribute(name) ?? ''));
   }
-  const texts = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
-  for (let text = texts.nextNode(); text; text = texts.nextNode()) {
-    const value = filled(text.nodeValue ?? '');
-    if (value !== text.nodeValue) text.nodeValue = value;
+  for (const path of places.texts) {
+    const text = at(row, path);
+    if (text) text.nodeValue = filled(text.nodeValue ?? '');
   }
   return row;
 }
@@ -88,8 +108,10 @@ export function drawEarlyRows(body: string, styles: Promise<unknown>): Promise<v
   let place: Node | null = walker.nextNode();
   while (place && place.nodeValue !== earlyRowMarks.place) place = walker.nextNode();
   if (!place?.parentNode || !withPicture || !withoutPicture) return Promise.resolve();
+  const [picturePlaces, plainPlaces] = [markedPlaces(withPicture), markedPlaces(withoutPicture)];
   const rows = templates.content.ownerDocument.createDocumentFragment();
-  for (const item of items) rows.append(rowOf(item.thumb ? withPicture : withoutPicture, item));
+  for (const item of items)
+    rows.append(item.thumb ? rowOf(withPicture, picturePlaces, item) : rowOf(withoutPicture, plainPlaces, item));
   place.parentNode.insertBefore(rows, place);
   return styles.then(() => {
     if (screen.isConnected) document.documentElement.dataset.early = 'rows';
