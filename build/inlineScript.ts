@@ -10,8 +10,8 @@ import { chunkFiles } from './pwa.ts';
  * The script learns the files of the screen a signed-in start opens (`__SIGNED_IN_FILES__`) and
  * the app's entry with the modules it preloads (`__APP_FILES__`), which leave the page's markup:
  * the script sends for them itself, at once on a signed-out start, and on a signed-in one once the
- * home screen's first rows are drawn, so that neither the network nor the page's thread is busy
- * with the code while the first page is on its way.
+ * first page's reply is in, so that neither the network nor the page's thread is busy with the
+ * code while that page is on its way.
  */
 export function inlineStartScript(entry: string, signedInModules: readonly string[]): Plugin {
   let root = process.cwd();

@@ -68,8 +68,8 @@ function headRead(): Promise<void> {
 
 /**
  * Puts the given stylesheets in the page once `after` has settled and the head has been read,
- * after the page's own, where the app's loader would put them (their files were sent for when the
- * start began); resolves once they are in. Styles that lay out a screen are best put in while the
+ * after the page's own, where the app's loader would put them (from the network their files were
+ * sent for when the start began); resolves once they are in. Styles that lay out a screen are best put in while the
  * page waits on the network, not when a reply lands.
  */
 export function earlyStyles(styles: readonly string[], after: Promise<unknown>): Promise<unknown> {
