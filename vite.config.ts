@@ -36,7 +36,8 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2020',
+    // Class fields stay as written: lowered, every model's fields cost a helper call each.
+    target: 'es2022',
     // Every browser the app runs in knows module preloading.
     modulePreload: { polyfill: false },
     outDir: 'dist',
