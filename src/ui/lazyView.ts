@@ -1,4 +1,4 @@
-import { defineComponent, h, shallowRef, type Component } from 'vue';
+import { defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue';
 
 /**
  * A component whose code comes the first time it is drawn, and which then draws it with all it
@@ -20,7 +20,7 @@ export function lazyView(load: () => Promise<{ default: Component }>): Component
   return defineComponent({
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
-      const view = shallowRef(loaded);
+      const view: ShallowRef<Component | undefined> = shallowRef(loaded);
       if (!view.value) void fetchView().then((component) => (view.value = component));
       return () => (view.value ? h(view.value, attrs, slots) : null);
     },
