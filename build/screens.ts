@@ -28,14 +28,17 @@ export function loadersSource(root: string, table: Table = screenTable): string 
   return `export const screenLoaders = {\n${lines.join('\n')}\n};\n`;
 }
 
-/** The screens of the table that a start opens first. */
+/** The screens of the table that a start opens first, and those a visitor opens from the sign-in screen. */
 export function startScreensOf(table: Table = screenTable): Table {
-  return Object.fromEntries(Object.entries(table).filter(([, screen]) => screen.start !== undefined));
+  return Object.fromEntries(
+    Object.entries(table).filter(([, screen]) => screen.start !== undefined || screen.fromSignIn === true),
+  );
 }
 
 /**
  * Makes two modules of lazy loaders: `virtual:quarneth-screens`, one per screen of the table, and
- * `virtual:quarneth-start-loaders`, those of the starts' first screens only. Only the screens' own
+ * `virtual:quarneth-start-loaders`, those of the starts' first screens and of the screens opened
+ * from the sign-in screen only. Only the screens' own
  * files become chunks of their own; helper files under `src/pages` are bundled with the screens
  * that use them.
  */

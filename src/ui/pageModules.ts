@@ -8,7 +8,7 @@ export type ScreenModules = [{ default: ScreenFactory<never> }, { default: Compo
 
 type Loaders = Record<ScreenId, () => Promise<ScreenModules>>;
 
-/** The loaders of the screens a start opens first (the sign-in screen, the home tab). */
+/** The loaders of the screens a start opens first (the sign-in screen, the home tab) and of those the sign-in screen opens. */
 const startLoaders = startLoadersFromTable as Partial<Loaders>;
 
 let everyLoader: Promise<Loaders> | undefined;
