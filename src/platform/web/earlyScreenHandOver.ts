@@ -16,7 +16,7 @@ const isTicked = (c: Element) => c instanceof HTMLInputElement && c.type === 'ch
  */
 export function handOverEarlyScreen(): void {
   const screens = [...document.querySelectorAll(earlyScreenSelector)];
-  // The home screen is laid out unseen before its rows come: only one seen has anything to hand over.
+  // Only the screen shown has anything to hand over.
   const shown = screens.find((s) => s.checkVisibility({ visibilityProperty: true }));
   const early = shown ? [...shown.querySelectorAll<HTMLInputElement | HTMLButtonElement>(controls)] : [];
   const focused = early.indexOf(document.activeElement as HTMLInputElement);
