@@ -59,8 +59,12 @@ const doubleTapMs = 300;
 const doubleTapDistance = 30;
 /** A touch that moved less than this is a tap. */
 const tapDistance = 10;
-/** Points drawn per CSS pixel of the plot's width, at most (times the few a bucket keeps). */
-const bucketsPerPixel = 1 / 3;
+/**
+ * Buckets of points drawn per CSS pixel of the plot's width (each keeps a few points): about one
+ * point every two pixels, closer than the eye parts them, and few enough that a pan redraws the
+ * chart within a frame on a slow phone.
+ */
+const bucketsPerPixel = 1 / 6;
 
 type Gesture =
   | { kind: 'none' }
@@ -319,17 +323,16 @@ export class SeriesChart {
 
   private viewOf(series: readonly ChartSeries[], window: ChartWindow): ChartView {
     const buckets = Math.max(10, Math.round(this.width * bucketsPerPixel));
-    const drawn = new Set<number>();
     const inView: (number | null)[] = [];
     const { first, last } = shownIndices(window);
-    for (const s of series) {
-      for (const i of decimate(s.data, window, buckets)) drawn.add(i);
-      for (let i = first; i <= last; i++) inView.push(s.data[i] ?? null);
-    }
+    const kept = series.map((s) => decimate(s.data, window, buckets));
+    for (const s of series) for (let i = first; i <= last; i++) inView.push(s.data[i] ?? null);
+    // Each list is in order already: one line's stays as it is, two are merged.
+    const drawn = kept.length === 1 ? kept[0]! : [...new Set(kept.flat())].sort((a, b) => a - b);
     return {
       from: window.from,
       to: window.to,
-      drawn: Object.freeze([...drawn].sort((a, b) => a - b)) as number[],
+      drawn: Object.freeze(drawn) as number[],
       y: wholeNumberAxis(inView, this.look.yAxis.splitNumber),
     };
   }
