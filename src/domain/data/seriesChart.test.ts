@@ -3,7 +3,7 @@ import type { HttpReply } from '../../platform/http';
 import { formOf, json, memoryPlot, pathOf } from '../../platform/memory';
 import { harness } from '../../platform/memory/harness';
 import { dateOfDay, dayNumber } from './chartRange';
-import { loadFailedText, yearAgoName } from './seriesChart';
+import { figuresEveryMs, loadFailedText, yearAgoName } from './seriesChart';
 import { chartCanvas, SeriesDetail } from './seriesDetail';
 
 const newestDay = dayNumber('2026-12-23')!;
@@ -252,6 +252,40 @@ describe('exploring the chart', () => {
     o.chart.touchEnd([]);
     expect(o.chart.window).toEqual({ from: 0, to: 364 });
     expect(o.chart.figures!.text).toBe(whole);
+  });
+
+  it('lets the figures follow a pan at most every so often, and exactly when the finger lifts', async () => {
+    const o = await opened();
+    await o.chart.choose('year');
+    o.chart.touchStart([
+      { x: plotX(0.4), y: 50 },
+      { x: plotX(0.6), y: 50 },
+    ]);
+    o.chart.touchMove([
+      { x: plotX(0.3), y: 50 },
+      { x: plotX(0.7), y: 50 },
+    ]);
+    o.chart.touchEnd([]);
+    const zoomed = o.chart.figures!.text;
+    const newestShown = () => `最新 ${o.chart.shownRows[0]!.fields.code_value}  `;
+    expect(zoomed.startsWith(newestShown())).toBe(true);
+
+    o.chart.touchStart([{ x: plotX(0.5), y: 50 }]);
+    o.platform.clock.advance(50);
+    o.chart.touchMove([{ x: plotX(0.7), y: 50 }]);
+    // The chart moved at once; its figures wait.
+    expect(o.latest().views.at(-1)!.from).toBe(o.chart.window.from);
+    expect(o.chart.figures!.text).toBe(zoomed);
+    o.platform.clock.advance(figuresEveryMs);
+    o.chart.touchMove([{ x: plotX(0.8), y: 50 }]);
+    const paced = o.chart.figures!.text;
+    expect(paced).not.toBe(zoomed);
+    expect(paced.startsWith(newestShown())).toBe(true);
+    o.chart.touchMove([{ x: plotX(0.9), y: 50 }]);
+    expect(o.chart.figures!.text).toBe(paced);
+    o.chart.touchEnd([]);
+    expect(o.chart.figures!.text).not.toBe(paced);
+    expect(o.chart.figures!.text.startsWith(newestShown())).toBe(true);
   });
 
   it('leaves an upright drag to the page and a drag of the whole range to the tooltip', async () => {
