@@ -254,6 +254,26 @@ describe('exploring the chart', () => {
     expect(o.chart.figures!.text).toBe(whole);
   });
 
+  it('hands its long lists over frozen, so that a view watching the screen never watches them value by value', async () => {
+    const o = await opened();
+    await o.chart.choose('all');
+    await o.chart.toggleYearAgo();
+    await o.platform.settle();
+    const settings = o.chart.settings!;
+    expect(settings.series).toHaveLength(2);
+    const lists = [settings.categories, settings.series, ...settings.series, ...settings.series.map((s) => s.data)];
+    expect(lists.every((list) => Object.isFrozen(list))).toBe(true);
+    o.chart.touchStart([
+      { x: plotX(0.4), y: 50 },
+      { x: plotX(0.6), y: 50 },
+    ]);
+    o.chart.touchMove([
+      { x: plotX(0.2), y: 50 },
+      { x: plotX(0.8), y: 50 },
+    ]);
+    expect(Object.isFrozen(o.latest().views.at(-1)!.drawn)).toBe(true);
+  });
+
   it('lets the figures follow a pan at most every so often, and exactly when the finger lifts', async () => {
     const o = await opened();
     await o.chart.choose('year');

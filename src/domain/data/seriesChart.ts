@@ -323,7 +323,8 @@ export class SeriesChart {
       height: this.height,
       pixelRatio: this.pixelRatio,
       categories,
-      series,
+      // Frozen as well: every frame of a pan reads the lines, never watched one by one.
+      series: Object.freeze(series.map((line) => Object.freeze(line))) as ChartSeries[],
       view: this.viewOf(series, this.window),
     };
     void this.render();
