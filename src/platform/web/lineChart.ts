@@ -107,10 +107,8 @@ function dateSplits(min: number, max: number, count: number): number[] {
 }
 
 /** The legend, drawn into the canvas at the top right so that a picture of the chart keeps it. */
-function drawLegend(u: uPlot, s: LineChartSettings, colours: Palette): void {
-  if (!s.legend.show) return;
+function drawLegend(ctx: CanvasRenderingContext2D, s: LineChartSettings, colours: Palette): void {
   const ratio = uPlot.pxRatio;
-  const ctx = u.ctx;
   const pad = s.legend.padding * ratio;
   const size = s.fontSize * ratio;
   const mark = size * 0.8;
@@ -152,10 +150,30 @@ function drawLegend(u: uPlot, s: LineChartSettings, colours: Palette): void {
   ctx.restore();
 }
 
+/**
+ * The legend as a picture as wide as the canvas, drawn once and laid on every frame: its texts
+ * never change while the chart pans, and writing text is among the dearest things a frame draws.
+ */
+function legendPicture(width: number, s: LineChartSettings, colours: Palette): HTMLCanvasElement | null {
+  const picture = document.createElement('canvas');
+  picture.width = width;
+  picture.height = Math.ceil((2 * s.legend.padding + 2 * s.fontSize) * uPlot.pxRatio);
+  const ctx = picture.getContext('2d');
+  if (!ctx) return null;
+  drawLegend(ctx, s, colours);
+  return picture;
+}
+
 function options(surface: HTMLElement, s: LineChartSettings, current: () => ChartView): uPlot.Options {
   const colours = palette(s);
-  // Made at the first frame, in the colours of the theme shown.
+  // Made at the first frame, in the colours of the theme shown; the legend again when the size changes.
   let tiles: GridTiles | null = null;
+  let legend: HTMLCanvasElement | null = null;
+  const layLegend = (u: uPlot) => {
+    if (!s.legend.show) return;
+    if (legend?.width !== u.ctx.canvas.width) legend = legendPicture(u.ctx.canvas.width, s, colours);
+    if (legend) u.ctx.drawImage(legend, 0, 0);
+  };
   // The value labels' widths, measured once each: the axis is sized again at every frame of a pan.
   const widths = new Map<string, number>();
   const labelWidth = (u: uPlot, label: string): number => {
@@ -247,7 +265,7 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
         },
       ],
       drawAxes: [(u) => drawGrid(u, s, (tiles ??= gridTiles(s, colours)), current)],
-      draw: [(u) => drawLegend(u, s, colours), marked],
+      draw: [layLegend, marked],
     },
   };
 }
