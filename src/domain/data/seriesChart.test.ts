@@ -3,7 +3,7 @@ import type { HttpReply } from '../../platform/http';
 import { formOf, json, memoryPlot, pathOf } from '../../platform/memory';
 import { harness } from '../../platform/memory/harness';
 import { dateOfDay, dayNumber } from './chartRange';
-import { figuresEveryMs, loadFailedText, yearAgoName } from './seriesChart';
+import { figuresEveryMs, loadFailedText, yearAgoName, type SeriesChart } from './seriesChart';
 import { chartCanvas, SeriesDetail } from './seriesDetail';
 
 const newestDay = dayNumber('2026-12-23')!;
@@ -216,6 +216,17 @@ describe('the line of a year earlier', () => {
 
 describe('exploring the chart', () => {
   const plotX = (fraction: number) => memoryPlot.left + fraction * memoryPlot.width;
+  /** Two fingers from 0.4 and 0.6 of the plot move apart by `by` of its width each. */
+  const pinchOut = (chart: SeriesChart, by: number) => {
+    chart.touchStart([
+      { x: plotX(0.4), y: 50 },
+      { x: plotX(0.6), y: 50 },
+    ]);
+    chart.touchMove([
+      { x: plotX(0.4 - by), y: 50 },
+      { x: plotX(0.6 + by), y: 50 },
+    ]);
+  };
 
   it('zooms by a pinch, pans by a quick drag, resets at a double tap, and the figures follow', async () => {
     const o = await opened();
@@ -263,28 +274,14 @@ describe('exploring the chart', () => {
     expect(settings.series).toHaveLength(2);
     const lists = [settings.categories, settings.series, ...settings.series, ...settings.series.map((s) => s.data)];
     expect(lists.every((list) => Object.isFrozen(list))).toBe(true);
-    o.chart.touchStart([
-      { x: plotX(0.4), y: 50 },
-      { x: plotX(0.6), y: 50 },
-    ]);
-    o.chart.touchMove([
-      { x: plotX(0.2), y: 50 },
-      { x: plotX(0.8), y: 50 },
-    ]);
+    pinchOut(o.chart, 0.3);
     expect(Object.isFrozen(o.latest().views.at(-1)!.drawn)).toBe(true);
   });
 
   it('lets the figures follow a pan at most every so often, and exactly when the finger lifts', async () => {
     const o = await opened();
     await o.chart.choose('year');
-    o.chart.touchStart([
-      { x: plotX(0.4), y: 50 },
-      { x: plotX(0.6), y: 50 },
-    ]);
-    o.chart.touchMove([
-      { x: plotX(0.3), y: 50 },
-      { x: plotX(0.7), y: 50 },
-    ]);
+    pinchOut(o.chart, 0.1);
     o.chart.touchEnd([]);
     const zoomed = o.chart.figures!.text;
     const newestShown = () => `最新 ${o.chart.shownRows[0]!.fields.code_value}  `;
