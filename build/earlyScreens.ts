@@ -117,13 +117,13 @@ export function earlyScreens(artFolders: readonly string[]): Plugin {
         const shown = (route: string) => `.${earlyScreenClass}[data-route='${route}']`;
         const signInShown = `html[data-start='signedOut']`;
         const homeShown = `html[data-early='rows']`;
-        // A signed-in start lays the home screen out, unseen, while its first page is on its way,
-        // so that only the rows are left to draw when it comes.
+        // A signed-in start lays the home screen out and draws it under the splash while its first
+        // page is on its way, so that only the rows are left to draw, and the splash to take away,
+        // when it comes.
         const homeLaidOut = `html[data-early='styled']`;
         const byStart = [
           `.${earlyScreenClass}{display:none;position:fixed;top:0;bottom:0;left:0;right:0;z-index:150}`,
-          `${homeLaidOut} ${shown(signedIn.route)}{display:block;visibility:hidden}`,
-          `${signInShown} ${shown(signedOut.route)},${homeShown} ${shown(signedIn.route)}{display:block;visibility:visible}`,
+          `${signInShown} ${shown(signedOut.route)},${homeLaidOut} ${shown(signedIn.route)},${homeShown} ${shown(signedIn.route)}{display:block}`,
           `${signInShown} .splash,${homeShown} .splash{display:none}`,
         ].join('');
         const links = styles.map((href) => `<link rel="stylesheet" href="${href}" crossorigin disabled>`).join('');

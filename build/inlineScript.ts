@@ -7,12 +7,11 @@ import { chunkFiles } from './pwa.ts';
  * any file has been fetched. The service names the script's hash in its policy (see
  * `inlineScriptHashes` on the server side), so this one script runs and no other inline script.
  *
- * The script learns the files of the screen a signed-in start opens (`__SIGNED_IN_FILES__`), so
- * that it can send for them at once when a session is stored, and only then. The app's entry and
- * the modules it preloads are left in the page's markup as plain preloads, fetched at once but not
- * compiled, and go to the script (`__APP_FILES__`), which adds them itself: an installed app gets
- * them from its worker's cache at once, and compiling them then would keep the page busy while the
- * session key is on its way, holding back the first page's request.
+ * The script learns the files of the screen a signed-in start opens (`__SIGNED_IN_FILES__`) and
+ * the app's entry with the modules it preloads (`__APP_FILES__`), which leave the page's markup:
+ * the script sends for them itself, at once on a signed-out start, and on a signed-in one once the
+ * first page's reply is in, so that neither the network nor the page's thread is busy with the
+ * code while that page is on its way.
  */
 export function inlineStartScript(entry: string, signedInModules: readonly string[]): Plugin {
   let root = process.cwd();
@@ -32,11 +31,7 @@ export function inlineStartScript(entry: string, signedInModules: readonly strin
         const appEntry = entryTag.exec(html)?.[1];
         if (!appEntry) throw new Error('the built page names no entry script');
         const preloads = [...html.matchAll(preloadTag)].map((m) => m[1]!);
-        // Fetched as soon as the page is read, compiled only once the start script adds them.
-        const fetchEarly = [appEntry, ...preloads]
-          .map((href) => `<link rel="preload" as="script" crossorigin href="${href}">`)
-          .join('');
-        const page = html.replace(entryTag, fetchEarly).replace(preloadTag, '');
+        const page = html.replace(entryTag, '').replace(preloadTag, '');
         const result = await build({
           configFile: false,
           root,
@@ -48,7 +43,7 @@ export function inlineStartScript(entry: string, signedInModules: readonly strin
           },
           build: {
             write: false,
-            target: 'es2020',
+            target: 'es2022',
             minify: true,
             lib: { entry, formats: ['iife'], name: 'quarnethStart' },
           },

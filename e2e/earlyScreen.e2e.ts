@@ -225,9 +225,13 @@ for (const { start, selector, item, failing } of signedInStarts) {
   });
 }
 
-test('the early home screen draws the markup of a reply as text, as the app does', async ({ page, errors }) => {
+test('the early home screen draws the markup and patterns of a reply as text, as the app does', async ({
+  page,
+  errors,
+}) => {
   await signInByPassword(page);
-  const hostile = '<img src=x onerror="window.__ran=1">"标题"&amp;';
+  // Markup, an entity, and the patterns a text replacement would read (`$&` is what it replaces).
+  const hostile = '<img src=x onerror="window.__ran=1">"标题"&amp; $& $` $\' $$';
   await page.route('**/app/news/getList', (route) =>
     route.fulfill({
       contentType: 'application/json',

@@ -89,15 +89,11 @@ const noteEntryAdded = `new MutationObserver((changes, observer) => {
       }
 }).observe(document, { childList: true, subtree: true });`;
 
-// The app's code and the first page. The code is fetched as the page is read either way; from the
-// worker's cache it is in at once, and compiling it would hold back the first page, which waits on
-// the network the longest, so it is compiled once that request has left; from the network the
-// code takes the longest, and is taken up at once.
-for (const { worker, firstPageFirst } of [
-  { worker: true, firstPageFirst: true },
-  { worker: false, firstPageFirst: false },
-]) {
-  test(`a signed-in launch ${worker ? 'under the worker' : 'without a worker'} takes up the code ${firstPageFirst ? 'after sending for the first page' : 'before sending for the first page'}`, async ({
+// The app's code and the first page: the first page's rows come first, under the worker and
+// without one. The code is sent for, and so compiled, only once the first page's reply is in, so
+// that it neither shares the network with that reply nor holds the page's thread when it lands.
+for (const worker of [true, false]) {
+  test(`a signed-in launch ${worker ? 'under the worker' : 'without a worker'} takes up the code once the first page's reply is in`, async ({
     page,
     errors,
   }) => {
@@ -116,19 +112,27 @@ for (const { worker, firstPageFirst } of [
     await page.addInitScript(noteEntryAdded);
     await page.reload();
     await expect(topPage(page).locator('.news-item .title').first()).toBeVisible();
-    const sent = await page.evaluate(() => ({
-      firstPage: Math.min(
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname === '/app/news/getList')
-          .map((e) => e.startTime),
-      ),
-      code: (window as { __entryAdded?: number }).__entryAdded ?? NaN,
-      controlled: navigator.serviceWorker.controller !== null,
-    }));
+    const sent = await page.evaluate(() => {
+      const firstPage = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '/app/news/getList') as PerformanceResourceTiming[];
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => e.initiatorType !== 'fetch' && new URL(e.name).pathname.endsWith('.js'),
+      );
+      return {
+        firstPages: firstPage.length,
+        firstPageIn: firstPage[0]?.responseEnd ?? NaN,
+        code: (window as { __entryAdded?: number }).__entryAdded ?? NaN,
+        firstScript: Math.min(...scripts.map((e) => e.startTime)),
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
     expect(sent.controlled).toBe(worker);
-    expect(Number.isFinite(sent.firstPage) && Number.isFinite(sent.code)).toBe(true);
-    expect(sent.firstPage < sent.code).toBe(firstPageFirst);
+    expect(sent.firstPages).toBe(1);
+    expect(Number.isFinite(sent.firstPageIn) && Number.isFinite(sent.code)).toBe(true);
+    expect(sent.code).toBeGreaterThanOrEqual(sent.firstPageIn);
+    // Not a file of the code is asked before: the page's markup names none.
+    expect(sent.firstScript).toBeGreaterThanOrEqual(sent.firstPageIn);
     expect(errors).toEqual([]);
   });
 }

@@ -29,12 +29,23 @@ function servedByWorker(): boolean {
   }
 }
 
-// Before anything is drawn: the theme the user chose, so a dark start never flashes light.
-setTheme(storedThemeChoice());
+/** Resolves once the whole page has been read, the early screens' markup with it. */
+const pageRead = () =>
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    else resolve();
+  });
 
-// Then, since opening the stored session takes the longest and the first request waits
-// for it: the key store is asked before the page starts sending for files.
+/** The longest a signed-in start holds the app's code back for its first page's rows. */
+const codeWaitMs = 1000;
+
+// First, since opening the stored session takes the longest and the first request waits for it:
+// the key store is asked before anything else, the page's sending for files included.
 window.__quarnethEarly = startEarly();
+
+// Still before anything is drawn: the theme the user chose, so a dark start never flashes light.
+setTheme(storedThemeChoice());
 
 // Which start this is decides what the page shows before the app's code arrives: the sign-in
 // screen drawn into the built page, or the splash until the home screen's first rows are in.
@@ -42,39 +53,51 @@ const signedIn = sessionStored();
 document.documentElement.dataset.start = signedIn ? 'signedIn' : 'signedOut';
 holdEarlyTaps();
 
-// A signed-in start opens the home screen: its files are sent for now, beside the app's own, and
-// its styles go in the page once the head is read, for its first rows to be drawn before the app
-// has started, from the first page's reply.
+// A signed-in start opens the home screen, whose first rows the start script draws from the first
+// page's reply before the app has started. Those rows come first: the app's code is sent for once
+// the reply is in (or failed), since its files would share the network with the reply and
+// compiling them would hold the page's thread when the reply lands, and the app's own start waits
+// for that page anyway. A first page slower than `codeWaitMs` no longer holds the code back.
 if (signedIn) {
   const { scripts, styles } = __SIGNED_IN_FILES__;
-  // From the worker's cache the code is in at once, and compiling it would hold back the session
-  // key's answer and with it the first page's request, which then waits on the network the
-  // longest: the code is sent for once that request has left. From the network the code takes
-  // longer than the first page, and is sent for at once.
-  const load = () => loadApp(scripts);
-  if (servedByWorker()) void window.__quarnethEarly.then(load, load);
-  else load();
-  for (const href of styles) {
-    document.head.append(
-      Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', href, crossOrigin: '' }),
-    );
+  const cached = servedByWorker();
+  // From the network the home styles are sent for at once, to be in before the first page. The
+  // worker's cache has them at once when they are put in, and a request here would hold this
+  // script, and with it the worker's session key, back.
+  if (!cached) {
+    for (const href of styles) {
+      document.head.append(
+        Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', href, crossOrigin: '' }),
+      );
+    }
   }
-  const stylesIn = earlyStyles(styles);
-  // Styled, the home screen is laid out unseen until its rows come; unstyled it would be laid
-  // out for nothing.
+  // The home screen's styles go in once the first page's request has left, so that laying the
+  // screen out and drawing it under the splash fills the wait on the network.
+  const stylesIn = earlyStyles(styles, window.__quarnethEarly);
   void stylesIn.then(() => {
     document.documentElement.dataset.early ??= 'styled';
   });
+  let codeAsked = false;
+  const load = () => {
+    if (codeAsked) return;
+    codeAsked = true;
+    loadApp(scripts);
+  };
+  // From the network the code's first bytes come a round trip after it is asked, after the rows
+  // are drawn; from the worker's cache they come at once, and are asked in the frame that draws
+  // the rows, so that their compiling follows it.
   void window.__quarnethEarly
     .then(({ early }) => early[0]?.reply)
-    .then((reply) => {
+    .then(async (reply) => {
       if (reply?.status !== 200) return;
-      const draw = () => drawEarlyRows(reply.body, stylesIn);
-      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw, { once: true });
-      else draw();
+      await pageRead();
+      const shown = drawEarlyRows(reply.body, stylesIn);
+      if (cached) await shown.then(() => new Promise((drawing) => requestAnimationFrame(drawing)));
     })
     // A first page that failed is the app's to show, as it shows any failed page.
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .then(load);
+  setTimeout(load, codeWaitMs);
 } else {
   loadApp([]);
 }

@@ -16,7 +16,10 @@ import { isWebAddress } from './webAddress';
  */
 export function addresses(serviceHost: string, pageOrigin = '') {
   const host = serviceHost.replace(/\/+$/, '');
-  const webHost = host !== '' || !isWebAddress(pageOrigin) ? host : new URL(pageOrigin).origin;
+  // No origin is no web address, and is known without parsing one: a start asks for its first page
+  // before anything else, on a slow phone, where a parse that fails costs milliseconds.
+  const webOrigin = pageOrigin !== '' && isWebAddress(pageOrigin);
+  const webHost = host !== '' || !webOrigin ? host : new URL(pageOrigin).origin;
   return {
     baseApi: `${host}/app`,
     baseUrl: `${host}/app/uploadPath`,

@@ -3,70 +3,116 @@
  * first page's reply is in, before the app's code has arrived (see `build/earlyScreens.ts`). What
  * the user does on one in that time is kept: what is typed and ticked stays in its fields, and the
  * taps on its buttons are held by the start script and made again on the app's own screen once it
- * has taken the early one's place.
+ * has taken the early one's place (see `earlyScreenHandOver.ts`).
  */
 import { newsElement, type NewsElement } from '../../core/contract/news';
 import { list } from '../../core/decode';
-import { earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from './earlyScreenMarks';
+import { earlyControls as controls, earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from './earlyScreenMarks';
 
 const earlyScreenSelector = `.${earlyScreenClass}`;
-const controls = 'input, button';
 
-const escaped = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const markedFields = Object.entries(earlyRowMarks.fields) as [keyof typeof earlyRowMarks.fields, string][];
+
+const hasMark = (text: string) => markedFields.some(([, mark]) => text.includes(mark));
+
+/** A node inside a row, by the child positions that lead to it from the row. */
+type Path = number[];
+
+/** The parts of a template row that carry marks: attributes (by their element) and texts. */
+interface MarkedPlaces {
+  attributes: [element: Path, name: string][];
+  texts: Path[];
+}
+
+function markedPlaces(node: Node, path: Path = [], places: MarkedPlaces = { attributes: [], texts: [] }): MarkedPlaces {
+  if (node instanceof Element) {
+    for (const attr of node.attributes) if (hasMark(attr.value)) places.attributes.push([path, attr.name]);
+  } else if (node.nodeType === Node.TEXT_NODE && hasMark(node.nodeValue ?? '')) {
+    places.texts.push(path);
+  }
+  node.childNodes.forEach((child, i) => markedPlaces(child, [...path, i], places));
+  return places;
+}
+
+const at = (row: Node, path: Path) => path.reduce<Node | undefined>((node, i) => node?.childNodes[i], row);
 
 /**
- * Puts the given stylesheets in the page once its head has been read, after the page's own, where
- * the app's loader would put them (their files were sent for when the start began); resolves once
- * they are in.
+ * A row of a reply's item from its template: a copy, still in the template's inert document (so
+ * that no picture of the marks is asked), with the item's fields in place of their marks, in its
+ * texts and attributes. Set as text and attribute values, never read as markup, and each taken as
+ * it is (a `$` in a title is no pattern).
  */
-export function earlyStyles(styles: readonly string[]): Promise<unknown> {
-  return new Promise((resolve) =>
-    document.addEventListener(
-      'readystatechange',
-      () => {
-        const loaded = styles.map(
-          (href) =>
-            new Promise((done) => {
-              const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href, crossOrigin: '' });
-              link.onload = link.onerror = done;
-              document.head.append(link);
-            }),
-        );
-        resolve(Promise.all(loaded));
-      },
-      { once: true },
+function rowOf(template: Element, places: MarkedPlaces, item: NewsElement): Node {
+  const row = template.cloneNode(true);
+  const filled = (text: string) =>
+    markedFields.reduce((t, [field, mark]) => t.replaceAll(mark, () => String(item[field])), text);
+  for (const [path, name] of places.attributes) {
+    const element = at(row, path);
+    if (element instanceof Element) element.setAttribute(name, filled(element.getAttribute(name) ?? ''));
+  }
+  for (const path of places.texts) {
+    const text = at(row, path);
+    if (text) text.nodeValue = filled(text.nodeValue ?? '');
+  }
+  return row;
+}
+
+/** Resolves once the page's head has been read, so that what is added to it comes after the page's own styles. */
+function headRead(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.body) resolve();
+    else document.addEventListener('readystatechange', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Puts the given stylesheets in the page once `after` has settled and the head has been read,
+ * after the page's own, where the app's loader would put them (from the network their files were
+ * sent for when the start began); resolves once they are in. Styles that lay out a screen are best put in while the
+ * page waits on the network, not when a reply lands.
+ */
+export function earlyStyles(styles: readonly string[], after: Promise<unknown>): Promise<unknown> {
+  return after.then(headRead, headRead).then(() =>
+    Promise.all(
+      styles.map(
+        (href) =>
+          new Promise((done) => {
+            const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href, crossOrigin: '' });
+            link.onload = link.onerror = done;
+            document.head.append(link);
+          }),
+      ),
     ),
   );
 }
 
 /**
  * Draws the home screen's first rows from the first page's reply, read as the app reads it, into
- * the early home screen, and shows it once the home screen's styles are in. Nothing is drawn from
- * a reply the app would refuse, or once the app has its own screen up.
+ * the early home screen, and shows it once the home screen's styles are in; resolves once the
+ * rows are shown, or at once when there is nothing to draw. Nothing is drawn from a reply the app
+ * would refuse, or once the app has its own screen up.
  */
-export function drawEarlyRows(body: string, styles: Promise<unknown>): void {
+export function drawEarlyRows(body: string, styles: Promise<unknown>): Promise<void> {
   const templates = document.getElementById(earlyRowsTemplateId);
   const screen = templates?.closest(earlyScreenSelector);
-  if (!screen || !(templates instanceof HTMLTemplateElement)) return;
+  if (!screen || !(templates instanceof HTMLTemplateElement)) return Promise.resolve();
   let items: NewsElement[];
   try {
     items = list(newsElement)(JSON.parse(body));
   } catch {
-    return;
+    return Promise.resolve();
   }
-  const [withPicture, withoutPicture] = [...templates.content.children].map((row) => row.outerHTML);
-  const rows = items.map((item) => {
-    let row = (item.thumb ? withPicture : withoutPicture) ?? '';
-    for (const [field, mark] of Object.entries(earlyRowMarks.fields))
-      row = row.replaceAll(mark, escaped(String(item[field as keyof typeof earlyRowMarks.fields])));
-    return row;
-  });
+  const [withPicture, withoutPicture] = [...templates.content.children];
   const walker = document.createTreeWalker(screen, NodeFilter.SHOW_COMMENT);
   let place: Node | null = walker.nextNode();
   while (place && place.nodeValue !== earlyRowMarks.place) place = walker.nextNode();
-  if (!place?.parentNode) return;
-  place.parentNode.insertBefore(document.createRange().createContextualFragment(rows.join('')), place);
-  void styles.then(() => {
+  if (!place?.parentNode || !withPicture || !withoutPicture) return Promise.resolve();
+  const [picturePlaces, plainPlaces] = [markedPlaces(withPicture), markedPlaces(withoutPicture)];
+  const rows = templates.content.ownerDocument.createDocumentFragment();
+  for (const item of items)
+    rows.append(item.thumb ? rowOf(withPicture, picturePlaces, item) : rowOf(withoutPicture, plainPlaces, item));
+  place.parentNode.insertBefore(rows, place);
+  return styles.then(() => {
     if (screen.isConnected) document.documentElement.dataset.early = 'rows';
   });
 }
@@ -100,37 +146,4 @@ export function holdEarlyTaps(): void {
     },
     true,
   );
-}
-
-const isTicked = (c: Element) => c instanceof HTMLInputElement && c.type === 'checkbox' && c.checked;
-
-/**
- * Once the app's own first screen is in the page: takes the early screens away and gives the
- * app's screen what was done on the one shown, through the same events a user's typing and taps
- * make, so that the screen's model learns it as usual. Both screens are made from the same views,
- * so their fields and buttons come in the same order.
- */
-export function handOverEarlyScreen(): void {
-  const screens = [...document.querySelectorAll(earlyScreenSelector)];
-  // The home screen is laid out unseen before its rows come: only one seen has anything to hand over.
-  const shown = screens.find((s) => s.checkVisibility({ visibilityProperty: true }));
-  const early = shown ? [...shown.querySelectorAll<HTMLInputElement | HTMLButtonElement>(controls)] : [];
-  const focused = early.indexOf(document.activeElement as HTMLInputElement);
-  for (const s of screens) s.remove();
-  const own = document.querySelector('#app .app-shell');
-  if (!shown || !own) return;
-  const all = [...own.querySelectorAll<HTMLInputElement | HTMLButtonElement>(controls)];
-  all.forEach((control, i) => {
-    const before = early[i];
-    if (!(control instanceof HTMLInputElement) || !(before instanceof HTMLInputElement)) return;
-    if (control.type === 'checkbox') {
-      if (control.checked !== isTicked(before)) control.click();
-    } else if (before.value !== '') {
-      control.value = before.value;
-      control.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-  });
-  const focus = all[focused];
-  if (focus instanceof HTMLInputElement) focus.focus();
-  for (const i of window.__quarnethEarlyTaps ?? []) all[i]?.click();
 }

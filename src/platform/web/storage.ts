@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../storage';
 import { keyStore, sessionKeyRequest } from './keyStore';
+import { storagePrefix } from './storageKeys';
 
-export const storagePrefix = 'quarneth:';
 /** Where the sealed session record lives in localStorage. */
 export const sessionStorageKey = `${storagePrefix}userInfo`;
 /**
