@@ -92,9 +92,62 @@ const figures = {
   },
 };
 
+/** The data tab's section switch and the series screen with its chart. */
+async function chartScreenFigures(browser: Browser, url: string, distDir: string): Promise<void> {
+  const data = await dataFigures(browser, url);
+  figures.push(
+    {
+      name: `data tab: section switch of ${data.switchCalls} series to every row filled (+${replyDelayMs} ms a reply)`,
+      value: `${data.switchFilled.toFixed(0)} ms`,
+      reference: `network span of its calls ${data.switchSpan.toFixed(0)} ms`,
+      ratio: data.switchRatio,
+      bound: 1.3,
+    },
+    {
+      name: `series screen opened to its chart drawn (+${replyDelayMs} ms a reply)`,
+      value: `${data.chartDrawn.toFixed(0)} ms`,
+      reference: `page-1 reply ${data.chartReply.toFixed(0)} ms + chart code load ${data.chartLoad.toFixed(0)} ms`,
+      ratio: data.chartRatio,
+      bound: 1.5,
+    },
+  );
+  const explore = await chartFigures(browser, url);
+  figures.push(
+    {
+      name: `series chart: "全部" of ${explore.allCalls} pages to the chart drawn (+${replyDelayMs} ms a reply)`,
+      value: `${explore.allDrawn.toFixed(0)} ms`,
+      reference: `network span of its calls ${explore.allSpan.toFixed(0)} ms`,
+      ratio: explore.allRatio,
+      bound: 1.3,
+    },
+    {
+      name: `series chart: frame time p95 while panning 1,100 days (4x CPU, ${explore.panFrames} frames)`,
+      value: `${explore.panP95.toFixed(1)} ms`,
+      reference: 'bound 33 ms',
+      ratio: explore.panP95 / 33,
+      bound: 1,
+    },
+  );
+  const chart = await chartInHomeBundle(browser, url, distDir);
+  figures.push({ name: 'chart library in the home tab bundle', value: chart ? 'yes (OVER)' : 'no' });
+}
+
+/** The chart's figures alone (`BENCH_ONLY=chart`), for a quick look at a change to the series screen. */
+async function chartOnly(distDir: string): Promise<void> {
+  const service = await startService({ distDir });
+  const browser = await launch();
+  try {
+    await chartScreenFigures(browser, service.url, distDir);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const distDir = distWithBarePages(barePages);
   console.log(`Quarneth bench (median of ${benchRuns} runs where timed; every start timed to its item seen)\n`);
+  if (process.env.BENCH_ONLY === 'chart') return chartOnly(distDir);
   const service = await startService({ distDir });
   const browser = await launch();
   try {
@@ -178,23 +231,7 @@ async function main(): Promise<void> {
       ),
       heapGrowth(`JS heap growth over the ${back.cycles} open and back cycles`, back.heapGrowth),
     );
-    const data = await dataFigures(browser, service.url);
-    figures.push(
-      {
-        name: `data tab: section switch of ${data.switchCalls} series to every row filled (+${replyDelayMs} ms a reply)`,
-        value: `${data.switchFilled.toFixed(0)} ms`,
-        reference: `network span of its calls ${data.switchSpan.toFixed(0)} ms`,
-        ratio: data.switchRatio,
-        bound: 1.3,
-      },
-      {
-        name: `series screen opened to its chart drawn (+${replyDelayMs} ms a reply)`,
-        value: `${data.chartDrawn.toFixed(0)} ms`,
-        reference: `page-1 reply ${data.chartReply.toFixed(0)} ms + chart code load ${data.chartLoad.toFixed(0)} ms`,
-        ratio: data.chartRatio,
-        bound: 1.5,
-      },
-    );
+    await chartScreenFigures(browser, service.url, distDir);
     const pinned = await pinnedFigures(browser, service.url);
     figures.push(
       {
@@ -212,26 +249,6 @@ async function main(): Promise<void> {
         bound: 1,
       },
     );
-    const explore = await chartFigures(browser, service.url);
-    figures.push(
-      {
-        name: `series chart: "全部" of ${explore.allCalls} pages to the chart drawn (+${replyDelayMs} ms a reply)`,
-        value: `${explore.allDrawn.toFixed(0)} ms`,
-        reference: `network span of its calls ${explore.allSpan.toFixed(0)} ms`,
-        ratio: explore.allRatio,
-        bound: 1.3,
-      },
-      {
-        name: `series chart: frame time p95 while panning 1,100 days (4x CPU, ${explore.panFrames} frames)`,
-        value: `${explore.panP95.toFixed(1)} ms`,
-        reference: 'bound 33 ms',
-        ratio: explore.panP95 / 33,
-        bound: 1,
-      },
-    );
-    const chart = await chartInHomeBundle(browser, service.url, distDir);
-    figures.push({ name: 'chart library in the home tab bundle', value: chart ? 'yes (OVER)' : 'no' });
-
     const slowFeed = await feedPage(browser, service.url, true);
     figures.push({
       name: 'tap on 互动 to ten cards drawn with their counts (4x CPU, 150 ms, 1.6 Mbps)',

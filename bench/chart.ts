@@ -57,12 +57,16 @@ async function panFrames(page: Page): Promise<number[]> {
   const y = box.y + box.height / 2;
   const mid = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
+  const figures = page.locator('section.page:not(.covered) .figures').last();
+  const whole = await figures.textContent();
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: number[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((x, id) => ({ x, y, id })) });
   await touch('touchStart', [mid - 30, mid + 30]);
   for (let step = 1; step <= 10; step++) await touch('touchMove', [mid - 30 - step * 6, mid + 30 + step * 6]);
   await touch('touchEnd', []);
   await page.waitForTimeout(300);
+  // Timing a chart that did not zoom would time a chart that stands still while the fingers move.
+  if ((await figures.textContent()) === whole) throw new Error('the pinch did not zoom the chart: no pan to time');
   await page.evaluate(frameWatch);
   for (let sweep = 0; sweep < 4; sweep++) {
     const from = sweep % 2 === 0 ? box.x + 20 : box.x + box.width - 20;

@@ -10,6 +10,7 @@
 import { createSSRApp, h, reactive, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { signedIn, signedOut } from 'virtual:quarneth-start-screens';
+import { loadReplyDecoders } from '../src/core/http';
 import { PageStack } from '../src/core/pageStack';
 import { resolveRoute } from '../src/core/routes';
 import type { Screen } from '../src/core/screen';
@@ -19,6 +20,10 @@ import { initialShellState } from '../src/platform/web/shell';
 import AppShell from '../src/ui/AppShell.vue';
 import type { PageInstance, WebRouter } from '../src/ui/webRouter';
 import { earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from '../src/platform/web/earlyScreenMarks';
+
+// The API client loads its reply checks with its first call. The screens are drawn here once this
+// module has been loaded, when no more code can be: the checks come now.
+await loadReplyDecoders();
 
 export interface EarlyScreen {
   route: string;

@@ -43,7 +43,7 @@ export function inlineStartScript(entry: string, signedInModules: readonly strin
           },
           build: {
             write: false,
-            target: 'es2020',
+            target: 'es2022',
             minify: true,
             lib: { entry, formats: ['iife'], name: 'quarnethStart' },
           },

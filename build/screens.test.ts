@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { chunksAtStart } from './eagerCompile';
-import { loadersSource, startFiles, startScreenChunk, startScreenModules, type ModuleGraph } from './screens';
+import {
+  loadersSource,
+  startFiles,
+  startScreenChunk,
+  startScreenModules,
+  startScreensOf,
+  type ModuleGraph,
+} from './screens';
+import { screenTable } from '../src/core/screens';
 
 const root = '/app';
 
@@ -94,6 +102,24 @@ describe('the screen loaders', () => {
     );
     expect(source).toContain('import("/app/src/pages/a/BView.vue")');
     expect(source.match(/import\(/g)).toHaveLength(6);
+  });
+
+  it("keep in the entry only the starts' first screens and the screens opened from the sign-in screen", () => {
+    const table = {
+      news: { model: 'pages/news/news', start: 'signedIn' },
+      login: { model: 'pages/login/login', start: 'signedOut' },
+      loginAccount: { model: 'pages/login/loginAccount', fromSignIn: true },
+      newsDetail: { model: 'pages/news/newsDetail' },
+    } as const;
+    expect(Object.keys(startScreensOf(table))).toEqual(['news', 'login', 'loginAccount']);
+    const source = loadersSource(root, startScreensOf(table));
+    expect(source).not.toContain('newsDetail');
+  });
+
+  it('keep few of the real table in the entry, the sign-in screens among them', () => {
+    const carried = Object.keys(startScreensOf(screenTable));
+    expect(carried).toEqual(expect.arrayContaining(['news', 'login', 'loginAccount', 'privacy']));
+    expect(carried.length).toBeLessThan(Object.keys(screenTable).length / 4);
   });
 });
 

@@ -16,9 +16,10 @@ export function startFiles(kind: StartKind, table: Table = screenTable): string[
 }
 
 export const screenLoadersId = 'virtual:quarneth-screens';
-const resolvedId = `\0${screenLoadersId}`;
+/** The loaders of the screens a start opens first only; the entry carries these, not the whole table. */
+export const startLoadersId = 'virtual:quarneth-start-loaders';
 
-/** The lazy loaders of every screen of the table, as the source of a module. */
+/** The lazy loaders of the screens of the table, as the source of a module. */
 export function loadersSource(root: string, table: Table = screenTable): string {
   const lines = Object.entries(table).map(([id, screen]) => {
     const [model, view] = screenFiles(screen).map((file) => JSON.stringify(resolve(root, `.${file}`)));
@@ -27,23 +28,36 @@ export function loadersSource(root: string, table: Table = screenTable): string 
   return `export const screenLoaders = {\n${lines.join('\n')}\n};\n`;
 }
 
+/** The screens of the table that a start opens first, and those a visitor opens from the sign-in screen. */
+export function startScreensOf(table: Table = screenTable): Table {
+  return Object.fromEntries(
+    Object.entries(table).filter(([, screen]) => screen.start !== undefined || screen.fromSignIn === true),
+  );
+}
+
 /**
- * Makes the module `virtual:quarneth-screens`: one lazy loader per screen of the table. Only the
- * screens' own files become chunks of their own; helper files under `src/pages` are bundled with
- * the screens that use them.
+ * Makes two modules of lazy loaders: `virtual:quarneth-screens`, one per screen of the table, and
+ * `virtual:quarneth-start-loaders`, those of the starts' first screens and of the screens opened
+ * from the sign-in screen only. Only the screens' own
+ * files become chunks of their own; helper files under `src/pages` are bundled with the screens
+ * that use them.
  */
 export function screenLoaders(table: Table = screenTable): Plugin {
   let root = process.cwd();
+  const sources: Record<string, () => string> = {
+    [`\0${screenLoadersId}`]: () => loadersSource(root, table),
+    [`\0${startLoadersId}`]: () => loadersSource(root, startScreensOf(table)),
+  };
   return {
     name: 'quarneth-screen-loaders',
     configResolved(config) {
       root = config.root;
     },
     resolveId(id) {
-      return id === screenLoadersId ? resolvedId : null;
+      return id === screenLoadersId || id === startLoadersId ? `\0${id}` : null;
     },
     load(id) {
-      return id === resolvedId ? loadersSource(root, table) : null;
+      return sources[id]?.() ?? null;
     },
   };
 }

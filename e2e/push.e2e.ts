@@ -27,11 +27,28 @@ test('a pushed route opens its page, a pushed comma payload counts as unread', a
   expect(errors).toEqual([]);
 });
 
-test('the stored session is encrypted: no token in clear text in storage', async ({ page, errors }) => {
+test('the stored secrets are sealed: no token or installation proof in clear text in storage', async ({
+  page,
+  errors,
+}) => {
+  const signingIn = page.waitForRequest((request) => request.url().endsWith('/app/user/loginAccount'));
   await signInByPassword(page);
-  const stored = await page.evaluate(() => localStorage.getItem('quarneth:userInfo') ?? '');
-  expect(stored).not.toBe('');
-  expect(stored).not.toContain('token');
-  expect(stored).not.toContain('13800000000');
+  const proof = new URLSearchParams((await signingIn).postData() ?? '').get('clientSecret') ?? '';
+  expect(proof).toMatch(/^[0-9a-f]{32}$/);
+  const stored = () =>
+    page.evaluate(() => [localStorage.getItem('quarneth:userInfo'), localStorage.getItem('quarneth:pushClientSecret')]);
+  const [session, secret] = await stored();
+  expect(session).not.toBe('');
+  expect(session).not.toContain('token');
+  expect(session).not.toContain('13800000000');
+  expect(secret).not.toContain(proof);
+
+  // An earlier version kept the proof in clear text: it is still this installation's, and sealed once read.
+  await page.evaluate((p) => localStorage.setItem('quarneth:pushClientSecret', JSON.stringify(p)), proof);
+  const ticket = page.waitForRequest((request) => request.url().endsWith('/app/push/ticket'));
+  await page.reload();
+  expect(new URLSearchParams((await ticket).postData() ?? '').get('clientSecret')).toBe(proof);
+  await expect.poll(async () => (await stored())[1]).not.toContain(proof);
+  expect((await stored())[1]).toContain('.');
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { App } from './App';
 import { harness, user } from './platform/memory/harness';
 import { json } from './platform/memory';
@@ -61,6 +61,12 @@ describe('App launch', () => {
 });
 
 describe('push handling', () => {
+  // The app loads what opens a link with its first push; loaded here once, each case's settle
+  // is the same short wait as for any other reply.
+  beforeAll(async () => {
+    await import('./core/links');
+  });
+
   it.each([
     ['a,b', 3, 4],
     ['a,,b', 0, 1],

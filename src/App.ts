@@ -5,7 +5,6 @@ import { Navigation } from './core/navigation';
 import { formatRoute, type ResolvedRoute } from './core/routes';
 import { outsideRoute, pagePathOf, routeTo, screenTable, type Route } from './core/screens';
 import { readStoredSession } from './core/store';
-import { openLink } from './core/links';
 
 export const splashDelayMs = 3000;
 
@@ -107,6 +106,8 @@ export class App {
     } catch (error) {
       this.log.log(`failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+    // What a push opens comes with its first push, not with every start.
+    const { openLink } = await import('./core/links');
     openLink(this.nav, this.log, payload);
   }
 }

@@ -4,6 +4,7 @@
  * file, not a file of its own, so that a launch waits for one file less.
  */
 import { resolveRoute, type ResolvedRoute } from './core/routes';
+import { loadReplyDecoders } from './core/http';
 import { startScreen } from './core/screens';
 import type { EarlyRequest, EarlyStart } from './early';
 import { browserConsole } from './platform/web/console';
@@ -70,14 +71,17 @@ async function boot(): Promise<void> {
   const earlyStart = window.__quarnethEarly ?? earlyStartAgain();
   const logError = (e: unknown) => browserConsole.write('error', 'App', [e]);
   // The screen this start opens first, as the screen table names it; its code is on its way now.
-  const firstScreen = loadScreen(startScreen((await signedInStart()) ? 'signedIn' : 'signedOut'));
+  const signedIn = await signedInStart();
+  const firstScreen = loadScreen(startScreen(signedIn ? 'signedIn' : 'signedOut'));
   firstScreen.catch(logError);
+  // The home screen's first page is checked as soon as it is in: its checks come with its code.
+  const replyChecks = signedIn ? loadReplyDecoders() : undefined;
   const { storage, early } = await earlyStart.catch((error: unknown) => {
     logError(error);
     return earlyStartAgain();
   });
   // With the first screen's code in, the shell and that screen are drawn together, in one go.
-  await firstScreen.catch(() => undefined);
+  await Promise.allSettled([firstScreen, replyChecks]);
   await firstPageDrawn(early);
   start({ settings, storage, initial: initialRoute(), early });
 }

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders, resultReply, type CallPath, type UploadPath } from '../../src/core/contract';
+import { resultReply, type CallPath, type UploadPath } from '../../src/core/contract';
+import { replyDecoders } from '../../src/core/contract/replyDecoders';
 import { day } from '../time';
 import { addArticle, harness, multipartForm, pngBytes, type Harness, type TestUser } from '../test/fixture';
 

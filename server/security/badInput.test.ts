@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders, resultReply } from '../../src/core/contract';
+import { resultReply } from '../../src/core/contract';
+import { replyDecoders } from '../../src/core/contract/replyDecoders';
 import { addArticle, harness, pngBytes, type Harness, type TestUser } from '../test/fixture';
 
 let h: Harness;

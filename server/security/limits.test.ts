@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { replyDecoders, type CallPath } from '../../src/core/contract';
+import { type CallPath } from '../../src/core/contract';
+import { replyDecoders } from '../../src/core/contract/replyDecoders';
 import { hashPassword } from '../auth';
 import { defaultLimits } from '../settings';
 import { harness, nextPhone, type Harness, type TestUser } from '../test/fixture';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { replyDecoders, resultReply } from '../../src/core/contract';
+import { resultReply } from '../../src/core/contract';
+import { replyDecoders } from '../../src/core/contract/replyDecoders';
 import { harness, multipartForm, pngBytes, type Harness } from '../test/fixture';
 import { defaultHostNames, isAllowedHost } from './origin';
 

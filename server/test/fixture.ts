@@ -2,14 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import {
-  flagReply,
-  replyDecoders,
-  resultReply,
-  type CallPath,
-  type ParamsOf,
-  type ReplyOf,
-} from '../../src/core/contract';
+import { flagReply, resultReply, type CallPath, type ParamsOf, type ReplyOf } from '../../src/core/contract';
+import { replyDecoders } from '../../src/core/contract/replyDecoders';
 import { buildApp } from '../app';
 import { startSession } from '../auth';
 import { migrate, openDb, type Db } from '../db/index';

@@ -1,6 +1,14 @@
 import type { NetworkStatus } from '../platform/network';
-import { PagedList } from './pagedList';
+import type { PagedList } from './pagedList';
 import type { Screen } from './screen';
+
+/**
+ * Whether a value is a paged list, told by its refresh: a check by class would bring the paged
+ * list's code into every start, the sign-in's too, where no list is shown.
+ */
+function isPagedList(value: unknown): value is Pick<PagedList<unknown>, 'triggerRefresh'> {
+  return typeof (value as { triggerRefresh?: unknown } | null)?.triggerRefresh === 'function';
+}
 
 /**
  * The list a screen shows, refreshed once: the screen's own `onReconnect` where it says what that
@@ -9,7 +17,7 @@ import type { Screen } from './screen';
 export function refreshShownList(screen: Screen): void {
   if (screen.onReconnect) return screen.onReconnect();
   const held = (screen as { mescroll?: unknown }).mescroll;
-  const list = screen instanceof PagedList ? screen : held instanceof PagedList ? held : null;
+  const list = isPagedList(screen) ? screen : isPagedList(held) ? held : null;
   void list?.triggerRefresh();
 }
 

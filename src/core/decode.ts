@@ -3,6 +3,7 @@
  * (null, a list where a record belongs, text that is not a number) must end on the caller's
  * failure path, never as a crash deeper in a screen.
  */
+import { isRecord } from './record';
 
 export class DecodeError extends Error {
   constructor(
@@ -23,9 +24,7 @@ export type Infer<D> = D extends Decoder<infer T> ? T : never;
 type Shape = Record<string, Decoder<unknown>>;
 type FromShape<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** Text, also from a number; absent or null is the empty text. */
 export const text: Decoder<string> = (value, where = '') => {

@@ -1,7 +1,7 @@
 import type { HttpReply, HttpRequest, HttpTransport, PickedFile, Uploader } from '../platform/http';
 import { networkTimeouts } from './timeouts';
-import { replyDecoders, type CallPath, type ParamsOf, type ReplyOf, type UploadPath, type Uploads } from './contract';
-import { isRecord } from './decode';
+import type { CallPath, ParamsOf, ReplyOf, UploadPath, Uploads } from './contract';
+import { isRecord } from './record';
 import type { Logger } from './log';
 import { formEncode, postRequest, requestHeaders } from './request';
 
@@ -16,6 +16,27 @@ export class FailedCall extends Error {
     super(`${path}: ${reason}${reply ? ` ${reply.status}` : ''}${cause instanceof Error ? ` (${cause.message})` : ''}`);
     this.name = 'FailedCall';
   }
+}
+
+type ReplyDecoders = (typeof import('./contract/replyDecoders'))['replyDecoders'];
+
+let decodersLoading: Promise<ReplyDecoders> | undefined;
+
+/**
+ * The reply checks of every call. Their code is no part of the entry: it travels with the home
+ * screen's (see `vite.config.ts`), which a signed-in start loads at once, and a sign-in screen
+ * with its first call, long before the home screen follows. A failed load is tried again by the
+ * next call.
+ */
+export function loadReplyDecoders(): Promise<ReplyDecoders> {
+  decodersLoading ??= import('./contract/replyDecoders').then(
+    (module) => module.replyDecoders,
+    (error: unknown) => {
+      decodersLoading = undefined;
+      throw error;
+    },
+  );
+  return decodersLoading;
 }
 
 type QueryValues = Record<string, string | number | boolean>;
@@ -55,6 +76,7 @@ export class Http {
     const request = postRequest(this.baseApi, this.token(), path, params);
     const reply = started ?? this.transport.request(request);
     reply.catch(() => undefined);
+    loadReplyDecoders().catch(() => undefined);
     this.primed.set(`${path}?${request.body}`, reply);
   }
 
@@ -95,6 +117,9 @@ export class Http {
     const primedKey = `${path}?${request.body}`;
     const primed = query === undefined ? this.primed.get(primedKey) : undefined;
     this.primed.delete(primedKey);
+    // Sent for beside the request, so that the reply seldom waits for its checks.
+    const decoders = loadReplyDecoders();
+    decoders.catch(() => undefined);
     let reply: HttpReply;
     try {
       reply = await (primed ?? this.transport.request(request));
@@ -108,8 +133,15 @@ export class Http {
     } catch (cause) {
       throw new FailedCall(path, 'body', reply, cause);
     }
+    let decode: ReplyDecoders[K];
     try {
-      return replyDecoders[path](parsed, '', (problem) => this.log?.error(`${path}: dropped`, problem.message));
+      decode = (await decoders)[path];
+    } catch (cause) {
+      // The checks' code did not arrive: the call fails as one that never got through.
+      throw new FailedCall(path, 'network', reply, cause);
+    }
+    try {
+      return decode(parsed, '', (problem) => this.log?.error(`${path}: dropped`, problem.message));
     } catch (cause) {
       throw new FailedCall(path, 'shape', reply, cause);
     }

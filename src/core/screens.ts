@@ -20,6 +20,11 @@ interface ScreenBase {
   readonly query?: readonly string[];
   /** This screen is the first of that start: its code is sent for at once and compiled whole. */
   readonly start?: StartKind;
+  /**
+   * A visitor opens this screen from the sign-in screen: its loader comes with the entry, beside
+   * those of the starts' first screens, not with the later screens' table.
+   */
+  readonly fromSignIn?: true;
 }
 
 export interface SingleScreen extends ScreenBase {
@@ -63,7 +68,7 @@ export const screenTable = {
   vip: { model: 'pages/news/vip/vip' },
   custContact: { model: 'pages/news/vip/custContact' },
   login: { model: 'pages/login/login', start: 'signedOut' },
-  loginAccount: { model: 'pages/login/loginAccount' },
+  loginAccount: { model: 'pages/login/loginAccount', fromSignIn: true },
   my: { model: 'pages/my/my' },
   userBind: { model: 'pages/my/userBind' },
   updatePwd: { model: 'pages/my/updatePwd' },
@@ -72,7 +77,7 @@ export const screenTable = {
   setting: { model: 'pages/my/setting' },
   pointsmall: { model: 'pages/my/pointsmall/pointsmall' },
   pointstask: { model: 'pages/my/pointsmall/pointstask', query: ['type?'] },
-  privacy: { model: 'pages/privacy' },
+  privacy: { model: 'pages/privacy', fromSignIn: true },
   postDetail: {
     model: 'pages/community/postDetail',
     view: 'pages/community/PostDetailView',

@@ -1,4 +1,4 @@
-import { screenLoaders as madeFromTable } from 'virtual:quarneth-screens';
+import { screenLoaders as startLoadersFromTable } from 'virtual:quarneth-start-loaders';
 import type { Component } from 'vue';
 import type { Screen, ScreenContext, ScreenFactory } from '../core/screen';
 import { screenOf, type ScreenId } from '../core/screens';
@@ -6,8 +6,46 @@ import EmptyPage from './EmptyPage.vue';
 
 export type ScreenModules = [{ default: ScreenFactory<never> }, { default: Component }];
 
-/** One loader per screen of the table: its model and its view, each a chunk of its own. */
-const screenLoaders = madeFromTable as Record<ScreenId, () => Promise<ScreenModules>>;
+type Loaders = Record<ScreenId, () => Promise<ScreenModules>>;
+
+/** The loaders of the screens a start opens first (the sign-in screen, the home tab) and of those the sign-in screen opens. */
+const startLoaders = startLoadersFromTable as Partial<Loaders>;
+
+let everyLoader: Promise<Loaders> | undefined;
+
+/**
+ * One loader per screen of the table: its model and its view, each a chunk of its own. The table
+ * of them is a file of its own too, which no start needs for its first screen: it comes with the
+ * first other screen opened, or before, once the person first touches or types (see
+ * `loadScreenTableOnFirstUse`). A failed load is tried again by the next opening.
+ */
+function screenLoaders(): Promise<Loaders> {
+  everyLoader ??= import('virtual:quarneth-screens').then(
+    (module) => module.screenLoaders as Loaders,
+    (error: unknown) => {
+      everyLoader = undefined;
+      throw error;
+    },
+  );
+  return everyLoader;
+}
+
+/** The loader of a screen: at hand for the first screens of the starts, else from the table. */
+function loaderOf(id: ScreenId): () => Promise<ScreenModules> {
+  return startLoaders[id] ?? (async () => (await screenLoaders())[id]());
+}
+
+/**
+ * Sends for the table of every screen's loader at the person's first touch or key press, so that
+ * the screen it leads to finds it in. Focus alone does not count: the shell moves it at start.
+ */
+export function loadScreenTableOnFirstUse(target: EventTarget): void {
+  const load = () => {
+    for (const type of ['pointerdown', 'keydown']) target.removeEventListener(type, load, true);
+    screenLoaders().catch(() => undefined);
+  };
+  for (const type of ['pointerdown', 'keydown']) target.addEventListener(type, load, { capture: true, passive: true });
+}
 
 /**
  * A screen's code, found through the screen table (`core/screens.ts`): each screen is its own
@@ -26,7 +64,7 @@ const loadedEarly = new Map<ScreenId, Promise<ScreenModules>>();
 
 /** The loader of a screen, for the entry to start the first screen's code before the router exists. */
 export function loadScreen(id: ScreenId): Promise<ScreenModules> {
-  const modules = screenLoaders[id]();
+  const modules = loaderOf(id)();
   loadedEarly.set(id, modules);
   return modules;
 }
@@ -36,7 +74,7 @@ export async function loadPage(path: string): Promise<PageModule> {
   if (!screen) return emptyPage;
   const early = loadedEarly.get(screen.id);
   loadedEarly.delete(screen.id);
-  const load = screenLoaders[screen.id];
+  const load = loaderOf(screen.id);
   // Code that failed to arrive early is asked for again.
   const [model, view] = await (early ? early.catch(load) : load());
   // The member comes from the same table entry as the factory, so it is one the family has.

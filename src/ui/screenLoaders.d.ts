@@ -2,3 +2,8 @@
 declare module 'virtual:quarneth-screens' {
   export const screenLoaders: unknown;
 }
+
+/** The loaders of the screens a start opens first, a part of the table the entry carries. */
+declare module 'virtual:quarneth-start-loaders' {
+  export const screenLoaders: unknown;
+}

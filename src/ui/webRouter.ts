@@ -6,7 +6,7 @@ import { entryPath, HistorySync, type HistoryPort } from '../core/historySync';
 import { PageStack, StackRouter, type PageBuilder, type StackPage } from '../core/pageStack';
 import { formatRoute, resolveRoute, type ResolvedRoute } from '../core/routes';
 import type { PageRouter } from '../platform/router';
-import { loadPage } from './pageModules';
+import { loadPage, loadScreenTableOnFirstUse } from './pageModules';
 import { useScreen } from './useScreen';
 
 /** The routes of app addresses; an address that names no page is left out. */
@@ -59,6 +59,8 @@ export class WebRouter implements PageRouter {
     this.router.onChange = () => sync.sync();
     window.addEventListener('popstate', (event) => sync.landed(event.state));
     sync.start();
+    // The other screens' loaders come once the person starts using the first screen.
+    loadScreenTableOnFirstUse(window);
   }
 
   /**

@@ -1,15 +1,15 @@
 /**
  * The service contract: every call the app makes, its parameters and the reply it expects, one
  * file per area behind this index. The client's callers and the stand-in service's handlers both
- * type against it, and the client checks every reply against its decoder before a screen sees it.
+ * type against it, and the client checks every reply against its decoder (`replyDecoders.ts`)
+ * before a screen sees it.
  */
-import type { Decoder } from '../decode';
-import { accountDecoders, type AccountCalls, type AccountUploads } from './account';
-import { communityDecoders, type CommunityCalls, type CommunityUploads } from './community';
-import { dataDecoders, type DataCalls } from './data';
-import { newsDecoders, type NewsCalls } from './news';
-import { pushDecoders, type PushCalls } from './push';
-import { signInDecoders, type SignInCalls } from './signIn';
+import type { AccountCalls, AccountUploads } from './account';
+import type { CommunityCalls, CommunityUploads } from './community';
+import type { DataCalls } from './data';
+import type { NewsCalls } from './news';
+import type { PushCalls } from './push';
+import type { SignInCalls } from './signIn';
 
 export * from './account';
 export * from './community';
@@ -26,16 +26,6 @@ export interface Calls extends SignInCalls, PushCalls, NewsCalls, CommunityCalls
 export type CallPath = keyof Calls;
 export type ParamsOf<K extends CallPath> = Calls[K]['params'];
 export type ReplyOf<K extends CallPath> = Calls[K]['reply'];
-
-/** The decoder that checks each call's reply. */
-export const replyDecoders: { [K in CallPath]: Decoder<ReplyOf<K>> } = {
-  ...signInDecoders,
-  ...pushDecoders,
-  ...newsDecoders,
-  ...communityDecoders,
-  ...dataDecoders,
-  ...accountDecoders,
-};
 
 /** The upload calls: path → file field and text fields. */
 export interface Uploads extends CommunityUploads, AccountUploads {}

@@ -21,9 +21,4 @@ export const pushDecoders: Decoders<PushCalls> = {
   '/push/ack': resultReply,
 };
 
-/**
- * The push stream of one installation: Server-Sent Events under the API base, opened with a
- * ticket from `/push/ticket` (`?ticket=`); each event's id is what `/push/ack` acknowledges,
- * its data the payload as a JSON string.
- */
-export const pushStreamPath = '/push/stream';
+export { pushStreamPath } from './pushStream';

@@ -3,7 +3,7 @@ import type { HttpReply } from '../../platform/http';
 import { formOf, json, memoryPlot, pathOf } from '../../platform/memory';
 import { harness } from '../../platform/memory/harness';
 import { dateOfDay, dayNumber } from './chartRange';
-import { loadFailedText, yearAgoName } from './seriesChart';
+import { figuresEveryMs, loadFailedText, yearAgoName, type SeriesChart } from './seriesChart';
 import { chartCanvas, SeriesDetail } from './seriesDetail';
 
 const newestDay = dayNumber('2026-12-23')!;
@@ -216,6 +216,17 @@ describe('the line of a year earlier', () => {
 
 describe('exploring the chart', () => {
   const plotX = (fraction: number) => memoryPlot.left + fraction * memoryPlot.width;
+  /** Two fingers from 0.4 and 0.6 of the plot move apart by `by` of its width each. */
+  const pinchOut = (chart: SeriesChart, by: number) => {
+    chart.touchStart([
+      { x: plotX(0.4), y: 50 },
+      { x: plotX(0.6), y: 50 },
+    ]);
+    chart.touchMove([
+      { x: plotX(0.4 - by), y: 50 },
+      { x: plotX(0.6 + by), y: 50 },
+    ]);
+  };
 
   it('zooms by a pinch, pans by a quick drag, resets at a double tap, and the figures follow', async () => {
     const o = await opened();
@@ -252,6 +263,46 @@ describe('exploring the chart', () => {
     o.chart.touchEnd([]);
     expect(o.chart.window).toEqual({ from: 0, to: 364 });
     expect(o.chart.figures!.text).toBe(whole);
+  });
+
+  it('hands its long lists over frozen, so that a view watching the screen never watches them value by value', async () => {
+    const o = await opened();
+    await o.chart.choose('all');
+    await o.chart.toggleYearAgo();
+    await o.platform.settle();
+    const settings = o.chart.settings!;
+    expect(settings.series).toHaveLength(2);
+    const lists = [settings.categories, settings.series, ...settings.series, ...settings.series.map((s) => s.data)];
+    expect(lists.every((list) => Object.isFrozen(list))).toBe(true);
+    pinchOut(o.chart, 0.3);
+    expect(Object.isFrozen(o.latest().views.at(-1)!.drawn)).toBe(true);
+  });
+
+  it('lets the figures follow a pan at most every so often, and exactly when the finger lifts', async () => {
+    const o = await opened();
+    await o.chart.choose('year');
+    pinchOut(o.chart, 0.1);
+    o.chart.touchEnd([]);
+    const zoomed = o.chart.figures!.text;
+    const newestShown = () => `最新 ${o.chart.shownRows[0]!.fields.code_value}  `;
+    expect(zoomed.startsWith(newestShown())).toBe(true);
+
+    o.chart.touchStart([{ x: plotX(0.5), y: 50 }]);
+    o.platform.clock.advance(50);
+    o.chart.touchMove([{ x: plotX(0.7), y: 50 }]);
+    // The chart moved at once; its figures wait.
+    expect(o.latest().views.at(-1)!.from).toBe(o.chart.window.from);
+    expect(o.chart.figures!.text).toBe(zoomed);
+    o.platform.clock.advance(figuresEveryMs);
+    o.chart.touchMove([{ x: plotX(0.8), y: 50 }]);
+    const paced = o.chart.figures!.text;
+    expect(paced).not.toBe(zoomed);
+    expect(paced.startsWith(newestShown())).toBe(true);
+    o.chart.touchMove([{ x: plotX(0.9), y: 50 }]);
+    expect(o.chart.figures!.text).toBe(paced);
+    o.chart.touchEnd([]);
+    expect(o.chart.figures!.text).not.toBe(paced);
+    expect(o.chart.figures!.text.startsWith(newestShown())).toBe(true);
   });
 
   it('leaves an upright drag to the page and a drag of the whole range to the tooltip', async () => {

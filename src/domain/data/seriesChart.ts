@@ -59,8 +59,18 @@ const doubleTapMs = 300;
 const doubleTapDistance = 30;
 /** A touch that moved less than this is a tap. */
 const tapDistance = 10;
-/** Points drawn per CSS pixel of the plot's width, at most (times the few a bucket keeps). */
-const bucketsPerPixel = 1 / 3;
+/**
+ * While fingers move the chart, its figures follow at most this often, and exactly when they
+ * lift: numbers that change at every frame cannot be read, and writing them out again at every
+ * frame would take time a slow phone needs to draw the chart.
+ */
+export const figuresEveryMs = 150;
+/**
+ * Buckets of points drawn per CSS pixel of the plot's width (each keeps a few points): about one
+ * point every two pixels, closer than the eye parts them, and few enough that a pan redraws the
+ * chart within a frame on a slow phone.
+ */
+const bucketsPerPixel = 1 / 6;
 
 type Gesture =
   | { kind: 'none' }
@@ -97,6 +107,9 @@ export class SeriesChart {
   progress: number | null = null;
   yearAgoShown = false;
   window: ChartWindow = fullWindow(0);
+  /** The window the figures are of: the window, during a gesture as of the last update. */
+  private figuresWindow: ChartWindow = fullWindow(0);
+  private figuresAt = -Infinity;
   crosshair: Crosshair | null = null;
   width = 0;
   height = 0;
@@ -170,7 +183,7 @@ export class SeriesChart {
   /** Read at every frame of a pan: local lists only, nothing watched value by value. */
   get figures(): RangeFigures | null {
     const { texts, values } = this.rangeValues;
-    const { first, last } = shownIndices(this.window);
+    const { first, last } = shownIndices(this.figuresWindow);
     const shown = [];
     for (let i = Math.max(0, first); i <= last && i < values.length; i++) {
       shown.push({ text: texts[i]!, value: values[i]! });
@@ -284,6 +297,7 @@ export class SeriesChart {
     };
     this.drawnRange = id;
     this.window = fullWindow(range.rows.length);
+    this.figuresWindow = this.window;
     const categories = Object.freeze(range.rows.map((r) => r.fields.END_DATE ?? '')) as string[];
     const name = categories.length > 0 ? `${categories[0]}  至  ${categories[categories.length - 1]}` : '';
     const values = (list: (number | null)[]) => Object.freeze(list) as (number | null)[];
@@ -309,7 +323,8 @@ export class SeriesChart {
       height: this.height,
       pixelRatio: this.pixelRatio,
       categories,
-      series,
+      // Frozen as well: every frame of a pan reads the lines, never watched one by one.
+      series: Object.freeze(series.map((line) => Object.freeze(line))) as ChartSeries[],
       view: this.viewOf(series, this.window),
     };
     void this.render();
@@ -319,23 +334,28 @@ export class SeriesChart {
 
   private viewOf(series: readonly ChartSeries[], window: ChartWindow): ChartView {
     const buckets = Math.max(10, Math.round(this.width * bucketsPerPixel));
-    const drawn = new Set<number>();
     const inView: (number | null)[] = [];
     const { first, last } = shownIndices(window);
-    for (const s of series) {
-      for (const i of decimate(s.data, window, buckets)) drawn.add(i);
-      for (let i = first; i <= last; i++) inView.push(s.data[i] ?? null);
-    }
+    const kept = series.map((s) => decimate(s.data, window, buckets));
+    for (const s of series) for (let i = first; i <= last; i++) inView.push(s.data[i] ?? null);
+    // Each list is in order already: one line's stays as it is, two are merged.
+    const drawn = kept.length === 1 ? kept[0]! : [...new Set(kept.flat())].sort((a, b) => a - b);
     return {
       from: window.from,
       to: window.to,
-      drawn: Object.freeze([...drawn].sort((a, b) => a - b)) as number[],
+      drawn: Object.freeze(drawn) as number[],
       y: wholeNumberAxis(inView, this.look.yAxis.splitNumber),
     };
   }
 
-  private showWindow(window: ChartWindow): void {
+  /** Shows a window; `moving`: a finger moved it, and the figures may wait for a later frame. */
+  private showWindow(window: ChartWindow, moving = false): void {
     this.window = window;
+    const now = this.ctx.platform.clock.now();
+    if (!moving || now - this.figuresAt >= figuresEveryMs) {
+      this.figuresWindow = window;
+      this.figuresAt = now;
+    }
     if (this.settings) this.chart?.setView(this.viewOf(this.settings.series, window));
   }
 
@@ -386,7 +406,7 @@ export class SeriesChart {
     if (g.kind === 'pinch' && a && b) {
       const scale = g.distance / Math.max(tapDistance, Math.abs(a.x - b.x));
       const zoomed = zoomWindow(g.window, Math.min(1, Math.max(0, g.anchor)), scale, count);
-      this.showWindow(panWindow(zoomed, (a.x + b.x) / 2 - g.middle, plot.width, count));
+      this.showWindow(panWindow(zoomed, (a.x + b.x) / 2 - g.middle, plot.width, count), true);
       return true;
     }
     if (!a) return false;
@@ -405,7 +425,7 @@ export class SeriesChart {
       } else this.gesture = { kind: 'tooltip' };
     }
     const now = this.gesture;
-    if (now.kind === 'pan') this.showWindow(panWindow(now.window, a.x - now.start.x, plot.width, count));
+    if (now.kind === 'pan') this.showWindow(panWindow(now.window, a.x - now.start.x, plot.width, count), true);
     else if (now.kind === 'tooltip') this.showCrosshair(a.x);
     return now.kind !== 'scroll' && now.kind !== 'none';
   }
@@ -413,6 +433,7 @@ export class SeriesChart {
   /** Fingers lifted; `remaining` are those still down. A second quick tap resets the zoom. */
   touchEnd(remaining: readonly TouchPoint[]): void {
     const g = this.gesture;
+    this.figuresWindow = this.window;
     if (remaining.length > 0) {
       // A pinch that loses a finger ends; the finger left starts nothing until it lifts.
       if (g.kind === 'pinch') this.gesture = { kind: 'none' };

@@ -6,8 +6,6 @@ import { webChart, webLayout } from './chart';
 import { windowClock } from './clock';
 import { browserConsole } from './console';
 import { webDevice } from './device';
-import { webMedia } from './media';
-import { webShare } from './share';
 import { storedThemeChoice, webAppearance } from './theme';
 import type { ShellState } from './shell';
 import { fetchTransport } from './transport';
@@ -23,6 +21,14 @@ export interface WebPlatformOptions {
   version: string;
 }
 
+/**
+ * Sharing and picking files belong to the screens after a start's first one: their code travels
+ * with the table of those screens' loaders (see `vite.config.ts`), which is in before any of them
+ * opens, so a tap's user activation still holds when its share or picker starts.
+ */
+const share = () => import('./share').then(({ webShare }) => webShare());
+const media = () => import('./media').then(({ webMedia }) => webMedia);
+
 export function createWebPlatform(o: WebPlatformOptions): Platform {
   const ui = webUi(o.shell, o.currentPage);
   return {
@@ -35,7 +41,10 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
     clock: windowClock,
     push: o.push,
     device: webDevice(o.shell, o.version),
-    media: webMedia,
+    media: {
+      pickImage: async () => (await media()).pickImage(),
+      pickVideo: async () => (await media()).pickVideo(),
+    },
     overlays: {
       get: (id) => ({
         show: () => void (o.shell.overlays[id] = true),
@@ -45,7 +54,10 @@ export function createWebPlatform(o: WebPlatformOptions): Platform {
         },
       }),
     },
-    share: webShare(),
+    share: {
+      share: async (request) => (await share()).share(request),
+      shareFile: async (file) => (await share()).shareFile(file),
+    },
     console: browserConsole,
     chart: webChart,
     layout: webLayout,

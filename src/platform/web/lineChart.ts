@@ -19,7 +19,68 @@ function palette(s: LineChartSettings) {
   };
 }
 type Palette = ReturnType<typeof palette>;
-const dash = (length: number) => [length, length];
+
+/**
+ * A dashed grid line as a tile: `length` device pixels of colour, then as many clear, along the
+ * line. Filling a rectangle with it is far cheaper than stroking a dashed line, which a chart
+ * redrawn at every frame of a pan would otherwise pay for every dash of every line.
+ */
+function dashTile(colour: string, length: number, across: 'x' | 'y'): CanvasPattern | null {
+  const tile = document.createElement('canvas');
+  tile.width = across === 'x' ? 2 * length : 1;
+  tile.height = across === 'x' ? 1 : 2 * length;
+  const ctx = tile.getContext('2d');
+  if (!ctx) return null;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, across === 'x' ? length : 1, across === 'x' ? 1 : length);
+  return ctx.createPattern(tile, 'repeat');
+}
+
+interface GridTiles {
+  upright: CanvasPattern | null;
+  across: CanvasPattern | null;
+}
+
+function gridTiles(s: LineChartSettings, colours: Palette): GridTiles {
+  return {
+    upright: dashTile(colours.xGrid, s.xAxis.dashLength, 'y'),
+    across: dashTile(colours.yGrid, s.yAxis.dashLength, 'x'),
+  };
+}
+
+/**
+ * The dashed grid under the lines: upright at the date labels, across at the value labels, one
+ * CSS pixel wide (whole device pixels, so each dash is crisp), each dash starting at the plot's
+ * edge as a stroked dash would.
+ */
+function drawGrid(u: uPlot, s: LineChartSettings, tiles: GridTiles, current: () => ChartView): void {
+  const ctx = u.ctx;
+  const { left, top, width, height } = u.bbox;
+  const line = Math.max(1, Math.round(uPlot.pxRatio));
+  const edge = (pos: number) => Math.round(pos - line / 2);
+  const { upright, across } = tiles;
+  ctx.save();
+  if (upright) {
+    upright.setTransform(new DOMMatrix([1, 0, 0, 1, 0, top]));
+    ctx.fillStyle = upright;
+    for (const i of dateSplits(u.scales.x?.min ?? 0, u.scales.x?.max ?? 0, s.xAxis.labelCount)) {
+      ctx.fillRect(edge(u.valToPos(i, 'x', true)), top, line, height);
+    }
+  }
+  if (across) {
+    across.setTransform(new DOMMatrix([1, 0, 0, 1, left, 0]));
+    ctx.fillStyle = across;
+    for (const v of valueSplits(current())) ctx.fillRect(left, edge(u.valToPos(v, 'y', true)), width, line);
+  }
+  ctx.restore();
+}
+
+/** The values of the value axis's labels, from its lowest to its highest. */
+function valueSplits(view: ChartView): number[] {
+  const y = view.y;
+  if (!y) return [];
+  return Array.from({ length: Math.round((y.max - y.min) / y.step) + 1 }, (_, i) => y.min + i * y.step);
+}
 
 /** Monotone: the curve is smooth and never passes outside its points (no dip between equal days). */
 export const curve = uPlot.paths.spline!();
@@ -46,10 +107,8 @@ function dateSplits(min: number, max: number, count: number): number[] {
 }
 
 /** The legend, drawn into the canvas at the top right so that a picture of the chart keeps it. */
-function drawLegend(u: uPlot, s: LineChartSettings, colours: Palette): void {
-  if (!s.legend.show) return;
+function drawLegend(ctx: CanvasRenderingContext2D, s: LineChartSettings, colours: Palette): void {
   const ratio = uPlot.pxRatio;
-  const ctx = u.ctx;
   const pad = s.legend.padding * ratio;
   const size = s.fontSize * ratio;
   const mark = size * 0.8;
@@ -91,8 +150,41 @@ function drawLegend(u: uPlot, s: LineChartSettings, colours: Palette): void {
   ctx.restore();
 }
 
+/**
+ * The legend as a picture as wide as the canvas, drawn once and laid on every frame: its texts
+ * never change while the chart pans, and writing text is among the dearest things a frame draws.
+ */
+function legendPicture(width: number, s: LineChartSettings, colours: Palette): HTMLCanvasElement | null {
+  const picture = document.createElement('canvas');
+  picture.width = width;
+  picture.height = Math.ceil((2 * s.legend.padding + 2 * s.fontSize) * uPlot.pxRatio);
+  const ctx = picture.getContext('2d');
+  if (!ctx) return null;
+  drawLegend(ctx, s, colours);
+  return picture;
+}
+
 function options(surface: HTMLElement, s: LineChartSettings, current: () => ChartView): uPlot.Options {
   const colours = palette(s);
+  // Made at the first frame, in the colours of the theme shown; the legend again when the size changes.
+  let tiles: GridTiles | null = null;
+  let legend: HTMLCanvasElement | null = null;
+  const layLegend = (u: uPlot) => {
+    if (!s.legend.show) return;
+    if (legend?.width !== u.ctx.canvas.width) legend = legendPicture(u.ctx.canvas.width, s, colours);
+    if (legend) u.ctx.drawImage(legend, 0, 0);
+  };
+  // The value labels' widths, measured once each: the axis is sized again at every frame of a pan.
+  const widths = new Map<string, number>();
+  const labelWidth = (u: uPlot, label: string): number => {
+    let width = widths.get(label);
+    if (width === undefined) {
+      u.ctx.font = `${s.fontSize * uPlot.pxRatio}px sans-serif`;
+      width = u.ctx.measureText(label).width;
+      widths.set(label, width);
+    }
+    return width;
+  };
   const [top, right, bottom, left] = s.padding;
   const font = `${s.fontSize}px sans-serif`;
   const legendHeight = s.legend.show ? s.fontSize + 2 * s.legend.padding : 0;
@@ -142,7 +234,8 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
         font,
         stroke: colours.label,
         size: s.fontSize + 12,
-        grid: { stroke: colours.xGrid, width: 1, dash: dash(s.xAxis.dashLength) },
+        // Drawn by drawGrid.
+        grid: { show: false },
         ticks: { show: false },
         splits: (_u, _i, min, max) => dateSplits(min, max, s.xAxis.labelCount),
         values: (_u, splits) => splits.map((i) => s.categories[i] ?? ''),
@@ -152,17 +245,12 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
         stroke: colours.label,
         size: (u, values) => {
           if (!values) return 40;
-          u.ctx.font = `${s.fontSize * uPlot.pxRatio}px sans-serif`;
-          const widest = Math.max(0, ...values.map((v) => u.ctx.measureText(v).width));
+          const widest = Math.max(0, ...values.map((v) => labelWidth(u, v)));
           return Math.ceil(widest / uPlot.pxRatio) + 10;
         },
-        grid: { stroke: colours.yGrid, width: 1, dash: dash(s.yAxis.dashLength) },
+        grid: { show: false },
         ticks: { show: false },
-        splits: () => {
-          const y = current().y;
-          if (!y) return [];
-          return Array.from({ length: Math.round((y.max - y.min) / y.step) + 1 }, (_, i) => y.min + i * y.step);
-        },
+        splits: () => valueSplits(current()),
         values: (_u, splits) => splits.map((v) => (s.yAxis.wholeNumbers ? Math.round(v).toFixed(0) : String(v))),
       },
     ],
@@ -176,7 +264,8 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
           ctx.restore();
         },
       ],
-      draw: [(u) => drawLegend(u, s, colours), marked],
+      drawAxes: [(u) => drawGrid(u, s, (tiles ??= gridTiles(s, colours)), current)],
+      draw: [layLegend, marked],
     },
   };
 }

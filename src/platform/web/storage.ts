@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../storage';
 import { keyStore, sessionKeyRequest } from './keyStore';
+import { storagePrefix } from './storageKeys';
 
-export const storagePrefix = 'quarneth:';
 /** Where the sealed session record lives in localStorage. */
 export const sessionStorageKey = `${storagePrefix}userInfo`;
 /**
@@ -28,7 +28,9 @@ export function sessionStored(): boolean {
 }
 
 /** Keys whose value is a secret: kept encrypted at rest, never in clear text. */
-const SECRET_KEYS = new Set(['userInfo']);
+const SECRET_KEYS = new Set(['userInfo', 'pushClientSecret']);
+/** Secrets an earlier version kept in clear text: taken as they are once, and sealed from then on. */
+const SEALED_SINCE = new Set(['pushClientSecret']);
 
 function openKeyDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -158,13 +160,17 @@ export async function openWebStorage(onError: (error: unknown) => void): Promise
     // Without IndexedDB or WebCrypto the session is kept for this run only, never in clear text.
     onError(error);
   }
+  const toSeal: string[] = [];
   for (let i = 0; device && i < device.length; i++) {
     const name = device.key(i);
     if (!name?.startsWith(storagePrefix)) continue;
     const item = name.slice(storagePrefix.length);
     const stored = device.getItem(name) ?? '';
+    // A sealed value is two parts joined by a dot; a JSON string of hex digits has none.
+    const inClear = SEALED_SINCE.has(item) && !stored.includes('.');
     try {
-      cache.set(item, SECRET_KEYS.has(item) ? key && (await decrypt(key, stored)) : JSON.parse(stored));
+      cache.set(item, SECRET_KEYS.has(item) && !inClear ? key && (await decrypt(key, stored)) : JSON.parse(stored));
+      if (inClear) toSeal.push(item);
     } catch (error) {
       onError(error);
       device.removeItem(name);
@@ -183,6 +189,7 @@ export async function openWebStorage(onError: (error: unknown) => void): Promise
       }
     });
   };
+  for (const item of toSeal) persist(item, cache.get(item));
   return {
     getItem: (item) => cache.get(item),
     setItem: (item, value) => {

@@ -1,6 +1,6 @@
 import { themeColour } from '../../core/colours';
 import { asThemeChoice, themeStorageKey, type Appearance, type ThemeChoice } from '../appearance';
-import { storagePrefix } from './storage';
+import { storagePrefix } from './storageKeys';
 
 /** Sent on the document when the theme changes, for what draws its colours itself (the chart). */
 export const themeChangeEvent = 'quarneth:themechange';
