@@ -33,6 +33,16 @@ async function settled(page: Page, route: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 400));
 }
 
+/**
+ * The phone switched to `scheme` and the app has followed: the app hears of the switch by an
+ * event that comes a moment later, and a measurement taken in between reads the colours of the
+ * theme before (the light theme's named brand colours, counted as faults of the dark one).
+ */
+async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: scheme }]);
+  await page.waitForFunction((s) => document.documentElement.dataset.theme === s, { timeout: 5000 }, scheme);
+}
+
 async function signInMember(page: Page, service: RunningService): Promise<void> {
   await page.locator('input[type="tel"]').fill(phone);
   await page.locator(button('获取')).click();
@@ -149,7 +159,7 @@ async function main(): Promise<void> {
       await screen.reach(page, service);
       await settled(page, screen.route);
       for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: scheme }]);
+        await showScheme(page, scheme);
         const withContrast = await axeCount(page, true);
         const withoutContrast = await axeCount(page, false);
         const { score, failing } = await lighthouseScore(page);

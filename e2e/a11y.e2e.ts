@@ -15,6 +15,8 @@ async function audit(page: Page, where: string): Promise<string[]> {
   const found: string[] = [];
   for (const colorScheme of schemes) {
     await page.emulateMedia({ colorScheme });
+    // The app hears of the switch by an event a moment later: axe waits for the theme to follow.
+    await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
     for (const f of await axeFindings(page))
       found.push(`${where} (${colorScheme}): ${f.rule} ${f.target} ${f.summary}`);
   }
@@ -380,12 +382,55 @@ test('the tab rows are one Tab stop each and move by the arrow keys, Home and En
 test('the price card opens the index tab by Space as by Enter, and says what it shows', async ({ page, errors }) => {
   await signInByPassword(page);
   for (const key of ['Space', 'Enter']) {
-    const card = feed(page).locator('.cpi');
+    const card = feed(page).getByRole('button', { name: /^价格指数：/ });
     await expect(card).toHaveAttribute('aria-label', /^价格指数：.+ \S+ 变化：.+。打开指数$/);
     await card.focus();
     await page.keyboard.press(key);
     await expect(page.getByRole('button', { name: '指数', exact: true })).toHaveAttribute('aria-current', 'page');
     await page.getByRole('button', { name: '首页' }).click();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the price card holds its page while the focus is on it, and turns on after', async ({ page, errors }) => {
+  await signInByPassword(page);
+  const track = feed(page).locator('.cpi .track');
+  await expect(track).toBeVisible();
+  // The pointer away from the card, which it would hold too.
+  await page.mouse.move(200, 10);
+  /** How often the card turns in the given time. */
+  const turnsIn = (ms: number) =>
+    track.evaluate(
+      (el, wait) =>
+        new Promise<number>((done) => {
+          let turns = 0;
+          const watch = new MutationObserver(() => turns++);
+          watch.observe(el, { attributes: true, attributeFilter: ['style'] });
+          setTimeout(() => (watch.disconnect(), done(turns)), wait);
+        }),
+      ms,
+    );
+  await feed(page)
+    .getByRole('button', { name: /^价格指数：/ })
+    .focus();
+  // Longer than the five seconds a page is shown for.
+  expect(await turnsIn(5600)).toBe(0);
+  await page.getByRole('button', { name: '首页' }).focus();
+  expect(await turnsIn(5600)).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+test("the price card's name holds what it shows while its pages slide", async ({ page, errors }) => {
+  await signInByPassword(page);
+  const cpi = feed(page).locator('.cpi');
+  await expect(cpi.locator('.cpi-entry').first()).toBeVisible();
+  // Held at points of a turn, an entry cut at the edge, as the card shows every five seconds.
+  for (const shift of [6, 26, 42, 62, 90]) {
+    await cpi.locator('.track').evaluate((el: HTMLElement, percent) => {
+      el.style.transition = 'none';
+      el.style.transform = `translateX(-${percent}%)`;
+    }, shift);
+    expect(await axeFindings(page, { rules: ['label-content-name-mismatch'] }), `${shift}%`).toEqual([]);
   }
   expect(errors).toEqual([]);
 });

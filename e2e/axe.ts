@@ -17,22 +17,30 @@ export interface AxeFinding {
 
 /**
  * Runs axe-core on what the page shows now. Colour contrast is left out here: the colours are
- * checked on their own, against the theme's tokens.
+ * checked on their own, against the theme's tokens. `rules` runs only the rules named, the ones
+ * axe holds back as experimental too (Lighthouse runs some of those).
  */
-export async function axeFindings(page: Page, options: { contrast?: boolean } = {}): Promise<AxeFinding[]> {
+export async function axeFindings(
+  page: Page,
+  options: { contrast?: boolean; rules?: string[] } = {},
+): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   return page.evaluate(
-    async ({ tags, contrast }) => {
+    async ({ tags, contrast, only }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       const result = await axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        rules: contrast ? {} : { 'color-contrast': { enabled: false } },
+        runOnly: only ? { type: 'rule', values: only } : { type: 'tag', values: tags },
+        rules: only
+          ? Object.fromEntries(only.map((rule) => [rule, { enabled: true }]))
+          : contrast
+            ? {}
+            : { 'color-contrast': { enabled: false } },
         resultTypes: ['violations'],
       });
       return result.violations.flatMap((v) =>
         v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), summary: n.failureSummary ?? '' })),
       );
     },
-    { tags: wcagTags, contrast: options.contrast ?? false },
+    { tags: wcagTags, contrast: options.contrast ?? false, only: options.rules },
   );
 }

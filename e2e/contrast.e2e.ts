@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { addPageColours, contrastRatio, hexOf, type PageColours } from './colours';
 import { demo, expect, feed, signInNewUser, test, topPage } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -23,7 +24,6 @@ const namedLightPairs: { fg: string; bg: string; reason: string }[] = [
   { fg: '#ffffff', bg: '#69aefc', reason: 'light text on the brand blue of strips, bars and buttons' },
   { fg: '#69aefc', bg: '#f8f8f8', reason: 'the selected tab of the tab bar in the brand blue' },
   { fg: '#7a7e83', bg: '#f8f8f8', reason: "the tab bar's text colour on its background" },
-  { fg: '#69aefc', bg: '#ffffff', reason: 'the brand blue as a text colour on white' },
   { fg: '#ffffff', bg: '#f87145', reason: 'the points task title bar in its orange' },
   { fg: '#f86e43', bg: '#ffffff', reason: 'the points orange of the balance and the earn button' },
   { fg: '#e6f0fa', bg: '#33cd78', reason: "the older tables' badges of a rise" },
@@ -42,21 +42,6 @@ const namedLightPairs: { fg: string; bg: string; reason: string }[] = [
 function hex(colour: string): string {
   return colour.toLowerCase();
 }
-
-/** WCAG's contrast ratio of two colours given as [r, g, b] in 0…255. */
-function contrastRatio(a: number[], b: number[]): number {
-  const luminance = (rgb: number[]) => {
-    const [r, g, bl] = rgb.map((v) => {
-      const c = v / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
-}
-
-const hexOf = (rgb: number[]) => `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 
 /**
  * The colours just around a text's box, as the screen shows them: the ground the text stands on,
@@ -102,6 +87,42 @@ async function groundAround(page: Page, box: { x: number; y: number; width: numb
       inner: { x: box.x - clip.x, y: box.y - clip.y, width: box.width, height: box.height, clipWidth: clip.width },
     },
   );
+}
+
+/**
+ * The placeholders of the empty fields shown: axe leaves them out, yet on the sign-in and search
+ * screens they are the only words that say what a field is for, so they are text to read (4.5:1)
+ * on the field's ground.
+ */
+async function placeholderFaults(page: Page, view: string): Promise<ContrastFault[]> {
+  await addPageColours(page);
+  const shown = await page.evaluate(() => {
+    const colours = (window as unknown as { pageColours: PageColours }).pageColours;
+    const fields = [
+      ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'),
+    ];
+    return fields
+      .filter((f) => f.value === '' && f.checkVisibility({ visibilityProperty: true }) && f.getClientRects().length > 0)
+      .map((f) => {
+        const ground = colours.ground(f);
+        const style = getComputedStyle(f, '::placeholder');
+        const [r, g, b, a] = colours.parse(style.color);
+        return {
+          target: `placeholder "${f.placeholder}"`,
+          fg: colours.over([r!, g!, b!, a! * Number(style.opacity)], ground),
+          bg: ground,
+        };
+      });
+  });
+  return shown
+    .map((p) => ({
+      view,
+      target: p.target,
+      fg: hexOf(p.fg),
+      bg: hexOf(p.bg),
+      ratio: contrastRatio(p.fg, p.bg),
+    }))
+    .filter((p) => p.ratio < 4.5);
 }
 
 /**
@@ -152,6 +173,7 @@ async function contrastFaults(page: Page, view: string, pictures: boolean): Prom
     };
   });
   const faults = failed.map((n) => ({ view, ...n, fg: hex(n.fg), bg: hex(n.bg) }));
+  faults.push(...(await placeholderFaults(page, view)));
   for (const text of pictures ? overPictures : []) {
     if (text.box.width < 1 || text.box.height < 1) continue;
     // The worst spot of the ground counts: a gradient is as readable as its lightest part.

@@ -153,7 +153,8 @@ test('the home icons and the price carousel open the data and index tabs on the 
       '数据',
       '库存',
     ],
-    [() => page.getByRole('button', { name: '价格指数' }).click(), '指数', '指数'],
+    // A tap on the card's pages, which lie over its button.
+    [() => page.locator('.cpi .cpi-entry').first().click(), '指数', '指数'],
   ];
   for (const [tap, bottomTab, firstLevel] of cases) {
     await page.getByRole('button', { name: '首页' }).click();

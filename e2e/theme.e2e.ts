@@ -6,7 +6,7 @@ const themeOf = (page: Page) => page.evaluate(() => document.documentElement.dat
 
 /** The light and dark values of the tokens these tests look at, as the browser reports them. */
 const surface = { light: 'rgb(255, 255, 255)', dark: 'rgb(30, 30, 30)' };
-const accent = { light: 'rgb(105, 174, 252)', dark: 'rgb(42, 98, 168)' };
+const accent = { light: 'rgb(105, 174, 252)', dark: 'rgb(53, 116, 194)' };
 
 test.describe('the theme is in place before the first paint', () => {
   for (const [stored, system, theme] of [
