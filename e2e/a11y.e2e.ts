@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { pageRegistry } from '../src/core/config';
 import { axeFindings } from './axe';
 import type { Browser } from '@playwright/test';
-import { demo, expect, feed, signInByPassword, signInNewUser, test, topPage } from './fixtures';
+import { expect, feed, signInByPassword, signInMember as signInNewMember, test, topPage } from './fixtures';
 import type { RunningService } from './service';
 
 // axe is put into the page as a script of the test's own, which the page's policy would refuse.
@@ -31,8 +31,6 @@ async function settled(page: Page, route: string): Promise<void> {
   await expect(page.locator('.splash')).toHaveCount(0);
 }
 
-const platinum = demo.memberships.find((m) => m.tier === '白金')!;
-
 /**
  * One member per service: a new user bound to a membership account, made once by SMS code (the
  * service allows an address few codes an hour), given a password of its own, and signed in by
@@ -47,14 +45,7 @@ function memberOf(browser: Browser, service: RunningService): Promise<void> {
   if (!made) {
     made = (async () => {
       const page = await browser.newPage({ baseURL: service.url });
-      await signInNewUser(page, service, memberPhone);
-      await page.getByRole('button', { name: '我的' }).click();
-      await topPage(page).getByRole('button', { name: '绑定会员' }).click();
-      const bind = topPage(page);
-      await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
-      await bind.getByPlaceholder('输入密码').fill(platinum.password);
-      await bind.getByRole('button', { name: '绑定' }).click();
-      await expect(page.locator('.toast')).toHaveText('绑定成功！');
+      await signInNewMember(page, service, memberPhone);
       await page.goto('/pages/my/updatePwd');
       const change = topPage(page);
       await change.getByPlaceholder('旧密码').fill(memberPhone.slice(-6));

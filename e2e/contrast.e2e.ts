@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { addPageColours, contrastRatio, hexOf, type PageColours } from './colours';
-import { demo, expect, feed, signInNewUser, test, topPage } from './fixtures';
+import { bindOnScreen, expect, feed, signInNewUser, test, topPage } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -189,8 +189,6 @@ async function contrastFaults(page: Page, view: string, pictures: boolean): Prom
 // axe comes in as an inline script, which the page's own policy rightly refuses.
 test.use({ bypassCSP: true });
 
-const platinum = demo.memberships.find((m) => m.tier === '白金')!;
-
 for (const scheme of ['light', 'dark'] as const) {
   test(`no text or control falls short of AA contrast in the ${scheme} theme`, async ({ page, service, errors }) => {
     test.setTimeout(180_000);
@@ -253,10 +251,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const bind = topPage(page);
     await expect(bind.getByPlaceholder('输入网站会员账号')).toBeVisible();
     await check('membership binding');
-    await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
-    await bind.getByPlaceholder('输入密码').fill(platinum.password);
-    await bind.getByRole('button', { name: '绑定' }).click();
-    await expect(page.locator('.toast')).toHaveText('绑定成功！');
+    await bindOnScreen(page);
 
     await page.getByRole('button', { name: '数据' }).click();
     const data = topPage(page);

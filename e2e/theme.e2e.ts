@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demo, expect, signInNewUser, test, topPage } from './fixtures';
+import { expect, signInMember, signInNewUser, test, topPage } from './fixtures';
 
 const backgroundOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 const themeOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
@@ -111,16 +111,8 @@ test('a choice in 设置 repaints every open screen without a reload and outlive
 });
 
 test('an open chart repaints in the theme the phone switches to', async ({ page, service, errors }) => {
-  const platinum = demo.memberships.find((m) => m.tier === '白金')!;
   await page.emulateMedia({ colorScheme: 'light' });
-  await signInNewUser(page, service, '15900002202');
-  await page.getByRole('button', { name: '我的' }).click();
-  await topPage(page).getByRole('button', { name: '绑定会员' }).click();
-  const bind = topPage(page);
-  await bind.getByPlaceholder('输入网站会员账号').fill(platinum.username);
-  await bind.getByPlaceholder('输入密码').fill(platinum.password);
-  await bind.getByRole('button', { name: '绑定' }).click();
-  await expect(page.locator('.toast')).toHaveText('绑定成功！');
+  await signInMember(page, service, '15900002202');
   await page.getByRole('button', { name: '数据' }).click();
   await topPage(page).locator('.series-row').first().click();
   const canvas = topPage(page).locator('canvas');
