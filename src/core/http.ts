@@ -2,6 +2,7 @@ import type { HttpReply, HttpRequest, HttpTransport, PickedFile, Uploader } from
 import { networkTimeouts } from './timeouts';
 import type { CallPath, ParamsOf, ReplyOf, UploadPath, Uploads } from './contract';
 import { isRecord } from './record';
+import { loadOnce } from './loadOnce';
 import type { Logger } from './log';
 import { formEncode, postRequest, requestHeaders } from './request';
 
@@ -20,24 +21,15 @@ export class FailedCall extends Error {
 
 type ReplyDecoders = (typeof import('./contract/replyDecoders'))['replyDecoders'];
 
-let decodersLoading: Promise<ReplyDecoders> | undefined;
-
 /**
  * The reply checks of every call. Their code is no part of the entry: it travels with the home
  * screen's (see `vite.config.ts`), which a signed-in start loads at once, and a sign-in screen
  * with its first call, long before the home screen follows. A failed load is tried again by the
  * next call.
  */
-export function loadReplyDecoders(): Promise<ReplyDecoders> {
-  decodersLoading ??= import('./contract/replyDecoders').then(
-    (module) => module.replyDecoders,
-    (error: unknown) => {
-      decodersLoading = undefined;
-      throw error;
-    },
-  );
-  return decodersLoading;
-}
+export const loadReplyDecoders: () => Promise<ReplyDecoders> = loadOnce(() =>
+  import('./contract/replyDecoders').then((module) => module.replyDecoders),
+);
 
 type QueryValues = Record<string, string | number | boolean>;
 

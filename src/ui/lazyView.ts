@@ -1,3 +1,4 @@
+import { loadOnce } from '../core/loadOnce';
 import { defineComponent, h, shallowRef, type Component, type ShallowRef } from 'vue';
 
 /**
@@ -8,15 +9,7 @@ import { defineComponent, h, shallowRef, type Component, type ShallowRef } from 
  */
 export function lazyView(load: () => Promise<{ default: Component }>): Component {
   let loaded: Component | undefined;
-  let loading: Promise<Component> | undefined;
-  const fetchView = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const fetchView = loadOnce(() => load().then((module) => (loaded = module.default)));
   return defineComponent({
     inheritAttrs: false,
     setup(_, { attrs, slots }) {

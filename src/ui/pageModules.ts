@@ -1,5 +1,6 @@
 import { screenLoaders as startLoadersFromTable } from 'virtual:quarneth-start-loaders';
 import type { Component } from 'vue';
+import { loadOnce } from '../core/loadOnce';
 import type { Screen, ScreenContext, ScreenFactory } from '../core/screen';
 import { screenOf, type ScreenId } from '../core/screens';
 import EmptyPage from './EmptyPage.vue';
@@ -11,24 +12,15 @@ type Loaders = Record<ScreenId, () => Promise<ScreenModules>>;
 /** The loaders of the screens a start opens first (the sign-in screen, the home tab) and of those the sign-in screen opens. */
 const startLoaders = startLoadersFromTable as Partial<Loaders>;
 
-let everyLoader: Promise<Loaders> | undefined;
-
 /**
  * One loader per screen of the table: its model and its view, each a chunk of its own. The table
  * of them is a file of its own too, which no start needs for its first screen: it comes with the
  * first other screen opened, or before, once the person first touches or types (see
  * `loadScreenTableOnFirstUse`). A failed load is tried again by the next opening.
  */
-function screenLoaders(): Promise<Loaders> {
-  everyLoader ??= import('virtual:quarneth-screens').then(
-    (module) => module.screenLoaders as Loaders,
-    (error: unknown) => {
-      everyLoader = undefined;
-      throw error;
-    },
-  );
-  return everyLoader;
-}
+const screenLoaders = loadOnce(() =>
+  import('virtual:quarneth-screens').then((module) => module.screenLoaders as Loaders),
+);
 
 /** The loader of a screen: at hand for the first screens of the starts, else from the table. */
 function loaderOf(id: ScreenId): () => Promise<ScreenModules> {

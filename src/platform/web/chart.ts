@@ -1,18 +1,13 @@
+import { loadOnce } from '../../core/loadOnce';
 import type { ChartRenderer, LayoutUnits, LineChartSettings } from '../chart';
 
 type Renderer = typeof import('./lineChart');
 
-let loading: Promise<Renderer> | null = null;
-
-/** The renderer's code comes in its own file, fetched once, the first time a chart is near. */
-function renderer(): Promise<Renderer> {
-  loading ??= import('./lineChart').catch((error: unknown) => {
-    // A failed fetch is tried again by the next chart.
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+/**
+ * The renderer's code comes in its own file, fetched once, the first time a chart is near; a failed
+ * fetch is tried again by the next chart.
+ */
+const renderer: () => Promise<Renderer> = loadOnce(() => import('./lineChart'));
 
 export const webChart: ChartRenderer = {
   prepare() {
