@@ -161,21 +161,25 @@ export async function openWebStorage(onError: (error: unknown) => void): Promise
     onError(error);
   }
   const toSeal: string[] = [];
-  for (let i = 0; device && i < device.length; i++) {
-    const name = device.key(i);
-    if (!name?.startsWith(storagePrefix)) continue;
-    const item = name.slice(storagePrefix.length);
-    const stored = device.getItem(name) ?? '';
-    // A sealed value is two parts joined by a dot; a JSON string of hex digits has none.
-    const inClear = SEALED_SINCE.has(item) && !stored.includes('.');
-    try {
-      cache.set(item, SECRET_KEYS.has(item) && !inClear ? key && (await decrypt(key, stored)) : JSON.parse(stored));
-      if (inClear) toSeal.push(item);
-    } catch (error) {
-      onError(error);
-      device.removeItem(name);
-    }
-  }
+  // The names are taken first, since a value that cannot be read is removed on the way; the
+  // secrets are opened side by side, as the first request of a start waits for all of them.
+  const names = device ? Array.from({ length: device.length }, (_, i) => device.key(i)) : [];
+  await Promise.all(
+    names.map(async (name) => {
+      if (!device || !name?.startsWith(storagePrefix)) return;
+      const item = name.slice(storagePrefix.length);
+      const stored = device.getItem(name) ?? '';
+      // A sealed value is two parts joined by a dot; a JSON string of hex digits has none.
+      const inClear = SEALED_SINCE.has(item) && !stored.includes('.');
+      try {
+        cache.set(item, SECRET_KEYS.has(item) && !inClear ? key && (await decrypt(key, stored)) : JSON.parse(stored));
+        if (inClear) toSeal.push(item);
+      } catch (error) {
+        onError(error);
+        device.removeItem(name);
+      }
+    }),
+  );
   let writes = Promise.resolve();
   const persist = (item: string, value: unknown) => {
     if (!device) return;
