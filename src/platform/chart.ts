@@ -21,11 +21,14 @@ export interface AxisRange {
   step: number;
 }
 
-/** What part of the chart is in view and what of it is drawn. */
-export interface ChartView {
-  /** The dates shown, as fractional indices into the categories: all of them unless zoomed. */
+/** The dates shown, as fractional indices into the categories: all of them unless zoomed. */
+export interface ShownDates {
   from: number;
   to: number;
+}
+
+/** What part of the chart is in view and what of it is drawn. */
+export interface ChartView extends ShownDates {
   /** The indices of the points drawn (fewer than shown where there are many); every value stays in the settings. */
   drawn: number[];
   /** The value axis for the values in view; null when none is a number. */
@@ -78,8 +81,14 @@ export interface LineChartSettings {
 export interface LineChart {
   /** Where the plot lies, to tell which date a touch is on. */
   plotArea(): PlotArea;
-  /** Shows another part of the same dates (a zoom or a pan), at the next frame. */
+  /** Shows another part of the same dates (a zoom, or the end of a pan), at the next frame. */
   setView(view: ChartView): void;
+  /**
+   * Moves a pan on at the next frame: `shown` of the dates of `strip`, a view wider than those
+   * shown, whose value axis stays as the pan found it. A new strip is drawn once and then slid
+   * along for as long as the same one comes with the moves; the next `setView` ends the pan.
+   */
+  pan(strip: ChartView, shown: ShownDates): void;
   /** Follows a new layout size. */
   resize(width: number, height: number): void;
   /** A picture of the chart with caption lines above it, as a PNG ready to share. */

@@ -291,7 +291,7 @@ describe('exploring the chart', () => {
     o.platform.clock.advance(50);
     o.chart.touchMove([{ x: plotX(0.7), y: 50 }]);
     // The chart moved at once; its figures wait.
-    expect(o.latest().views.at(-1)!.from).toBe(o.chart.window.from);
+    expect(o.latest().pans.at(-1)!.shown.from).toBe(o.chart.window.from);
     expect(o.chart.figures!.text).toBe(zoomed);
     o.platform.clock.advance(figuresEveryMs);
     o.chart.touchMove([{ x: plotX(0.8), y: 50 }]);
@@ -303,6 +303,59 @@ describe('exploring the chart', () => {
     o.chart.touchEnd([]);
     expect(o.chart.figures!.text).not.toBe(paced);
     expect(o.chart.figures!.text.startsWith(newestShown())).toBe(true);
+  });
+
+  it('pans by sliding a wider strip on the value axis the pan found, drawing another only past its end', async () => {
+    const o = await opened();
+    await o.chart.choose('all');
+    pinchOut(o.chart, 0.3);
+    o.chart.touchEnd([]);
+    const before = o.latest().views.at(-1)!;
+    const span = before.to - before.from;
+    const viewsBefore = o.latest().views.length;
+    const drag = (fractions: number[]) => {
+      o.platform.clock.advance(1000);
+      o.chart.touchStart([{ x: plotX(0.5), y: 50 }]);
+      o.platform.clock.advance(50);
+      for (const f of fractions) o.chart.touchMove([{ x: plotX(f), y: 50 }]);
+    };
+
+    drag([0.55, 0.6, 0.7]);
+    const pans = o.latest().pans;
+    expect(pans).toHaveLength(3);
+    // One strip, reaching a plot's width beyond each side of what is shown, for the three moves.
+    const [{ strip }] = pans;
+    expect(pans.every((p) => p.strip === strip)).toBe(true);
+    expect(strip.from).toBeCloseTo(pans[0]!.shown.from - span, 6);
+    expect(strip.to).toBeCloseTo(pans[0]!.shown.to + span, 6);
+    expect(strip.drawn[0]).toBeLessThan(pans[2]!.shown.from);
+    expect(strip.drawn.at(-1)).toBeGreaterThan(pans[2]!.shown.to);
+    expect(pans.at(-1)!.shown).toEqual(o.chart.window);
+    // Nothing is drawn anew while the strip slides; the values here fall day by day, so an axis
+    // fitted to each move would differ from the one the pan found.
+    expect(o.latest().views).toHaveLength(viewsBefore);
+    expect(strip.y).toEqual(before.y);
+
+    // Dragged further than the strip reaches: another strip, on the same value axis.
+    for (let f = 0.8; f <= 1.8; f += 0.1) o.chart.touchMove([{ x: plotX(f), y: 50 }]);
+    const later = o.latest().pans.at(-1)!;
+    expect(later.strip).not.toBe(strip);
+    expect(later.strip.from).toBeLessThanOrEqual(later.shown.from);
+    expect(later.strip.to).toBeGreaterThanOrEqual(later.shown.to);
+    expect(later.strip.y).toEqual(before.y);
+
+    // The finger lifts: a view of the dates shown, its axis fitted to their values.
+    o.chart.touchEnd([]);
+    const end = o.latest().views.at(-1)!;
+    expect([end.from, end.to]).toEqual([o.chart.window.from, o.chart.window.to]);
+    const shown = o.chart.shownRows.map((r) => Number(r.fields.code_value));
+    expect(end.y!.min).toBeLessThanOrEqual(Math.min(...shown));
+    expect(end.y!.max).toBeGreaterThanOrEqual(Math.max(...shown));
+    expect(end.y).not.toEqual(before.y);
+
+    // The next pan lays a strip of its own, on the axis it finds.
+    drag([0.6]);
+    expect(o.latest().pans.at(-1)!.strip.y).toEqual(end.y);
   });
 
   it('leaves an upright drag to the page and a drag of the whole range to the tooltip', async () => {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../core/screen';
-import type { ChartSeries, ChartView, LineChart, LineChartSettings } from '../../platform/chart';
+import type { AxisRange, ChartSeries, ChartView, LineChart, LineChartSettings } from '../../platform/chart';
 import {
   dayNumber,
   dateOfDay,
@@ -71,6 +71,12 @@ export const figuresEveryMs = 150;
  * chart within a frame on a slow phone.
  */
 const bucketsPerPixel = 1 / 6;
+/**
+ * How far a pan's strip reaches beyond each side of the dates shown, in widths of the plot: far
+ * enough that a sweep of the finger across the plot mostly slides one strip, and short enough to
+ * draw it within a few frames.
+ */
+const stripReach = 1;
 
 type Gesture =
   | { kind: 'none' }
@@ -127,6 +133,8 @@ export class SeriesChart {
   /** Counts the loads of ranges: only the latest draws. */
   private loads = 0;
   private gesture: Gesture = { kind: 'none' };
+  /** The strip a pan slides, while it lasts. */
+  private panStrip: ChartView | null = null;
   private lastTap: { at: number; x: number } | null = null;
 
   constructor(
@@ -296,6 +304,7 @@ export class SeriesChart {
       yearAgo: range.yearAgo && (Object.freeze(range.yearAgo) as DatedValue[]),
     };
     this.drawnRange = id;
+    this.panStrip = null;
     this.window = fullWindow(range.rows.length);
     this.figuresWindow = this.window;
     const categories = Object.freeze(range.rows.map((r) => r.fields.END_DATE ?? '')) as string[];
@@ -332,31 +341,66 @@ export class SeriesChart {
 
   // ---------------------------------------------------------------- the part in view
 
-  private viewOf(series: readonly ChartSeries[], window: ChartWindow): ChartView {
-    const buckets = Math.max(10, Math.round(this.width * bucketsPerPixel));
-    const inView: (number | null)[] = [];
-    const { first, last } = shownIndices(window);
+  /**
+   * The view of a window: its points worth drawing and a value axis for its values. A pan's strip
+   * is drawn as densely as the dates `shown` of it, on the value axis `y` the pan keeps.
+   */
+  private viewOf(
+    series: readonly ChartSeries[],
+    window: ChartWindow,
+    strip?: { shown: ChartWindow; y: AxisRange | null },
+  ): ChartView {
+    const widths = strip ? (window.to - window.from) / Math.max(1, strip.shown.to - strip.shown.from) : 1;
+    const buckets = Math.max(10, Math.round(this.width * bucketsPerPixel * widths));
     const kept = series.map((s) => decimate(s.data, window, buckets));
-    for (const s of series) for (let i = first; i <= last; i++) inView.push(s.data[i] ?? null);
     // Each list is in order already: one line's stays as it is, two are merged.
     const drawn = kept.length === 1 ? kept[0]! : [...new Set(kept.flat())].sort((a, b) => a - b);
-    return {
-      from: window.from,
-      to: window.to,
-      drawn: Object.freeze(drawn) as number[],
-      y: wholeNumberAxis(inView, this.look.yAxis.splitNumber),
-    };
+    let y = strip?.y ?? null;
+    if (!strip) {
+      const inView: (number | null)[] = [];
+      const { first, last } = shownIndices(window);
+      for (const s of series) for (let i = first; i <= last; i++) inView.push(s.data[i] ?? null);
+      y = wholeNumberAxis(inView, this.look.yAxis.splitNumber);
+    }
+    return { from: window.from, to: window.to, drawn: Object.freeze(drawn) as number[], y };
   }
 
   /** Shows a window; `moving`: a finger moved it, and the figures may wait for a later frame. */
   private showWindow(window: ChartWindow, moving = false): void {
+    this.moveWindow(window, moving);
+    this.panStrip = null;
+    if (this.settings) this.chart?.setView(this.viewOf(this.settings.series, window));
+  }
+
+  private moveWindow(window: ChartWindow, moving: boolean): void {
     this.window = window;
     const now = this.ctx.platform.clock.now();
     if (!moving || now - this.figuresAt >= figuresEveryMs) {
       this.figuresWindow = window;
       this.figuresAt = now;
     }
-    if (this.settings) this.chart?.setView(this.viewOf(this.settings.series, window));
+  }
+
+  /**
+   * A pan from the window `start` on: the chart slides a strip drawn beyond the dates shown and
+   * draws another only when they reach its end, for a slow phone can move a picture at every
+   * frame but not draw one. The value axis stays as the pan found it until the finger lifts.
+   */
+  private panTo(window: ChartWindow, start: ChartWindow): void {
+    this.moveWindow(window, true);
+    const settings = this.settings;
+    if (!settings || !this.chart) return;
+    const strip = this.panStrip;
+    if (!strip || window.from < strip.from || window.to > strip.to) {
+      const reach = stripReach * (window.to - window.from);
+      const around = {
+        from: Math.max(0, window.from - reach),
+        to: Math.min(this.range.rows.length - 1, window.to + reach),
+      };
+      const y = strip ? strip.y : this.viewOf(settings.series, start).y;
+      this.panStrip = this.viewOf(settings.series, around, { shown: window, y });
+    }
+    this.chart.pan(this.panStrip!, window);
   }
 
   /** Back to the whole range (a double tap). */
@@ -425,7 +469,7 @@ export class SeriesChart {
       } else this.gesture = { kind: 'tooltip' };
     }
     const now = this.gesture;
-    if (now.kind === 'pan') this.showWindow(panWindow(now.window, a.x - now.start.x, plot.width, count), true);
+    if (now.kind === 'pan') this.panTo(panWindow(now.window, a.x - now.start.x, plot.width, count), now.window);
     else if (now.kind === 'tooltip') this.showCrosshair(a.x);
     return now.kind !== 'scroll' && now.kind !== 'none';
   }
@@ -440,6 +484,8 @@ export class SeriesChart {
       return;
     }
     this.gesture = { kind: 'none' };
+    // The chart takes the dates the pan ended on, with a value axis for them.
+    if (g.kind === 'pan') this.showWindow(this.window);
     if (g.kind !== 'touch') {
       this.lastTap = null;
       return;

@@ -1,6 +1,6 @@
 import type { Platform } from '..';
 import type { ThemeChoice } from '../appearance';
-import type { ChartView, LineChartSettings, PlotArea } from '../chart';
+import type { ChartView, LineChartSettings, PlotArea, ShownDates } from '../chart';
 import type { Clock, TimerId } from '../clock';
 import type { LogLevel } from '../console';
 import type { HttpReply, HttpRequest, PickedFile, UploadReply, UploadRequest } from '../http';
@@ -99,8 +99,10 @@ export function pickedFile(name = 'photo.png', type = 'image/png', size = 1024):
 export interface DrawnChart {
   surface: unknown;
   settings: LineChartSettings;
-  /** The views it was moved to since (zooms and pans), the latest last. */
+  /** The views it was moved to since (zooms, and where pans ended), the latest last. */
   views: ChartView[];
+  /** The moves of pans: the strip slid and the dates shown of it, the latest last. */
+  pans: { strip: ChartView; shown: ShownDates }[];
   sizes: { width: number; height: number }[];
   pictures: (readonly string[])[];
   destroyed: boolean;
@@ -278,11 +280,12 @@ export class MemoryPlatform implements Platform {
     prepare: () => void (this.chartPrepared += 1),
     lineChart: async (surface: unknown, settings: LineChartSettings) => {
       if (this.holdCharts) await new Promise<void>((resolve) => this.heldCharts.push(resolve));
-      const drawn: DrawnChart = { surface, settings, views: [], sizes: [], pictures: [], destroyed: false };
+      const drawn: DrawnChart = { surface, settings, views: [], pans: [], sizes: [], pictures: [], destroyed: false };
       this.charts.push(drawn);
       return {
         plotArea: () => memoryPlot,
         setView: (view: ChartView) => void drawn.views.push(view),
+        pan: (strip: ChartView, shown: ShownDates) => void drawn.pans.push({ strip, shown }),
         resize: (width: number, height: number) => void drawn.sizes.push({ width, height }),
         picture: async (caption: readonly string[]) => {
           drawn.pictures.push(caption);

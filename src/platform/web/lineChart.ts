@@ -1,7 +1,7 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { themeColour } from '../../core/colours';
-import type { ChartView, LineChart, LineChartSettings, PlotArea } from '../chart';
+import type { ChartView, LineChart, LineChartSettings, PlotArea, ShownDates } from '../chart';
 import { resolveColour, themeChangeEvent } from './theme';
 
 /**
@@ -53,7 +53,7 @@ function gridTiles(s: LineChartSettings, colours: Palette): GridTiles {
  * CSS pixel wide (whole device pixels, so each dash is crisp), each dash starting at the plot's
  * edge as a stroked dash would.
  */
-function drawGrid(u: uPlot, s: LineChartSettings, tiles: GridTiles, current: () => ChartView): void {
+function drawGrid(u: uPlot, tiles: GridTiles, dates: DateSplits, current: () => ChartView): void {
   const ctx = u.ctx;
   const { left, top, width, height } = u.bbox;
   const line = Math.max(1, Math.round(uPlot.pxRatio));
@@ -63,7 +63,7 @@ function drawGrid(u: uPlot, s: LineChartSettings, tiles: GridTiles, current: () 
   if (upright) {
     upright.setTransform(new DOMMatrix([1, 0, 0, 1, 0, top]));
     ctx.fillStyle = upright;
-    for (const i of dateSplits(u.scales.x?.min ?? 0, u.scales.x?.max ?? 0, s.xAxis.labelCount)) {
+    for (const i of dates(u.scales.x?.min ?? 0, u.scales.x?.max ?? 0)) {
       ctx.fillRect(edge(u.valToPos(i, 'x', true)), top, line, height);
     }
   }
@@ -91,19 +91,39 @@ function drawnData(values: readonly (number | null)[][], view: ChartView): uPlot
   return [drawn, ...values.map((data) => drawn.map((i) => data[i] ?? null))];
 }
 
+/** Dates labelled: every `step`-th from `start` on. */
+interface DateLattice {
+  start: number;
+  step: number;
+}
+
+/** The indices labelled between two dates shown (fractional indices). */
+type DateSplits = (min: number, max: number) => number[];
+
 /**
  * At most `count` whole indices, evenly spaced inside the dates shown and centred among them, so
  * that the labels at the ends are not cut by the chart's edges.
  */
-function dateSplits(min: number, max: number, count: number): number[] {
+function dateLattice(min: number, max: number, count: number): DateLattice & { labels: number } {
   const first = Math.ceil(min);
   const last = Math.floor(max);
-  if (last < first) return [];
+  if (last < first) return { start: first, step: 1, labels: 0 };
   const points = last - first + 1;
   const step = Math.max(1, Math.ceil(points / Math.max(1, count)));
   const labels = Math.floor((points - 1) / step) + 1;
-  const start = first + Math.floor((points - 1 - step * (labels - 1)) / 2);
+  return { start: first + Math.floor((points - 1 - step * (labels - 1)) / 2), step, labels };
+}
+
+function dateSplits(min: number, max: number, count: number): number[] {
+  const { start, step, labels } = dateLattice(min, max, count);
   return Array.from({ length: labels }, (_, i) => start + i * step);
+}
+
+/** Every date of a lattice between two dates: the labels of a pan's strip go on where the chart's were. */
+function latticeSplits({ start, step }: DateLattice, min: number, max: number): number[] {
+  const splits: number[] = [];
+  for (let i = start + Math.ceil((Math.ceil(min) - start) / step) * step; i <= max; i += step) splits.push(i);
+  return splits;
 }
 
 /** The legend, drawn into the canvas at the top right so that a picture of the chart keeps it. */
@@ -164,7 +184,16 @@ function legendPicture(width: number, s: LineChartSettings, colours: Palette): H
   return picture;
 }
 
-function options(surface: HTMLElement, s: LineChartSettings, current: () => ChartView): uPlot.Options {
+/**
+ * What a canvas of the chart draws: the whole chart (value axis and legend with it), or the strip
+ * of a pan, the plot alone; and which dates it labels.
+ */
+interface Layer {
+  whole: boolean;
+  dates: DateSplits;
+}
+
+function options(surface: HTMLElement, s: LineChartSettings, current: () => ChartView, layer: Layer): uPlot.Options {
   const colours = palette(s);
   // Made at the first frame, in the colours of the theme shown; the legend again when the size changes.
   let tiles: GridTiles | null = null;
@@ -174,7 +203,7 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
     if (legend?.width !== u.ctx.canvas.width) legend = legendPicture(u.ctx.canvas.width, s, colours);
     if (legend) u.ctx.drawImage(legend, 0, 0);
   };
-  // The value labels' widths, measured once each: the axis is sized again at every frame of a pan.
+  // The value labels' widths, measured once each: the axis is sized again at every frame of a zoom.
   const widths = new Map<string, number>();
   const labelWidth = (u: uPlot, label: string): number => {
     let width = widths.get(label);
@@ -194,10 +223,24 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
     surface.dataset.drawn = 'true';
     u.ctx.canvas.dataset.drawn = 'true';
   };
+  const valueAxis: uPlot.Axis = {
+    font,
+    stroke: colours.label,
+    size: (u, values) => {
+      if (!values) return 40;
+      const widest = Math.max(0, ...values.map((v) => labelWidth(u, v)));
+      return Math.ceil(widest / uPlot.pxRatio) + 10;
+    },
+    grid: { show: false },
+    ticks: { show: false },
+    splits: () => valueSplits(current()),
+    values: (_u, splits) => splits.map((v) => (s.yAxis.wholeNumbers ? Math.round(v).toFixed(0) : String(v))),
+  };
   return {
     width: s.width,
     height: s.height,
-    padding: [top + legendHeight, right, bottom, left],
+    // A strip's plot runs from edge to edge, at the height of the chart's plot.
+    padding: layer.whole ? [top + legendHeight, right, bottom, left] : [top + legendHeight, 0, bottom, 0],
     legend: { show: false },
     cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -237,22 +280,10 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
         // Drawn by drawGrid.
         grid: { show: false },
         ticks: { show: false },
-        splits: (_u, _i, min, max) => dateSplits(min, max, s.xAxis.labelCount),
+        splits: (_u, _i, min, max) => layer.dates(min, max),
         values: (_u, splits) => splits.map((i) => s.categories[i] ?? ''),
       },
-      {
-        font,
-        stroke: colours.label,
-        size: (u, values) => {
-          if (!values) return 40;
-          const widest = Math.max(0, ...values.map((v) => labelWidth(u, v)));
-          return Math.ceil(widest / uPlot.pxRatio) + 10;
-        },
-        grid: { show: false },
-        ticks: { show: false },
-        splits: () => valueSplits(current()),
-        values: (_u, splits) => splits.map((v) => (s.yAxis.wholeNumbers ? Math.round(v).toFixed(0) : String(v))),
-      },
+      layer.whole ? valueAxis : { show: false },
     ],
     hooks: {
       drawClear: [
@@ -264,8 +295,8 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
           ctx.restore();
         },
       ],
-      drawAxes: [(u) => drawGrid(u, s, (tiles ??= gridTiles(s, colours)), current)],
-      draw: [layLegend, marked],
+      drawAxes: [(u) => drawGrid(u, (tiles ??= gridTiles(s, colours)), layer.dates, current)],
+      draw: layer.whole ? [layLegend, marked] : [],
     },
   };
 }
@@ -294,6 +325,16 @@ function picture(canvas: HTMLCanvasElement, s: LineChartSettings, caption: reado
   );
 }
 
+/** A pan in progress: the strip laid over the plot and the labelled dates it goes on with. */
+interface Pan {
+  view: ChartView;
+  lattice: DateLattice;
+  chart: uPlot;
+  box: HTMLDivElement;
+}
+
+type Pending = { view: ChartView } | { strip: ChartView; shown: ShownDates };
+
 export function drawLineChart(surface: HTMLElement, given: LineChartSettings): LineChart {
   delete surface.dataset.drawn;
   // Plain copies: what the screen hands over may be watched by its view, and each frame reads
@@ -305,17 +346,87 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
   };
   const values = settings.series.map((s) => s.data);
   let view = settings.view;
-  let pending: ChartView | null = null;
+  let pending: Pending | null = null;
   let frame = 0;
+  let pan: Pan | null = null;
+  // While a pan's strip draws the lines and the dates, the chart draws its frame only.
+  const chartData = () => drawnData(values, pan ? { ...view, drawn: [] } : view);
+  const chartDates: DateSplits = (min, max) => (pan ? [] : dateSplits(min, max, settings.xAxis.labelCount));
   const draw = () =>
     new uPlot(
-      options(surface, settings, () => view),
-      drawnData(values, view),
+      options(surface, settings, () => view, { whole: true, dates: chartDates }),
+      chartData(),
       surface,
     );
   let chart = draw();
+
+  const dropStrip = () => {
+    pan?.chart.destroy();
+    pan?.box.remove();
+  };
+  const endPan = () => {
+    dropStrip();
+    pan = null;
+  };
+
+  /**
+   * A strip of the plot, drawn once for the dates around those shown and slid along by the
+   * compositor while the finger moves: a slow phone cannot draw the lines at every frame, but it
+   * can move a picture. It lies over the chart's plot, below the legend, clipped at the plot's
+   * sides, and lets touches through to the chart.
+   */
+  const stripOf = (strip: ChartView, shown: ShownDates, lattice: DateLattice): Pan => {
+    const ratio = uPlot.pxRatio;
+    const plot = chart.bbox;
+    const top = Math.max(0, plot.top / ratio - 2);
+    const box = document.createElement('div');
+    Object.assign(box.style, {
+      position: 'absolute',
+      left: `${plot.left / ratio}px`,
+      top: `${top}px`,
+      width: `${plot.width / ratio}px`,
+      height: `${chart.height - top}px`,
+      overflow: 'hidden',
+      pointerEvents: 'none',
+    });
+    surface.append(box);
+    const width = Math.round((plot.width / ratio) * ((strip.to - strip.from) / (shown.to - shown.from)));
+    const layer: Layer = { whole: false, dates: (min, max) => latticeSplits(lattice, min, max) };
+    const stripChart = new uPlot(
+      options(surface, { ...settings, width, height: chart.height }, () => strip, layer),
+      drawnData(values, strip),
+      box,
+    );
+    Object.assign(stripChart.root.style, {
+      position: 'absolute',
+      left: '0',
+      top: `${-top}px`,
+      willChange: 'transform',
+    });
+    stripChart.ctx.canvas.style.animation = 'none';
+    return { view: strip, lattice, chart: stripChart, box };
+  };
+
+  const slide = (strip: ChartView, shown: ShownDates) => {
+    if (strip.to <= strip.from || shown.to <= shown.from) return;
+    if (pan?.view !== strip) {
+      const started = !pan;
+      // The labels of the whole pan are every so many dates from one of those the chart showed.
+      const lattice = pan?.lattice ?? dateLattice(view.from, view.to, settings.xAxis.labelCount);
+      dropStrip();
+      pan = stripOf(strip, shown, lattice);
+      if (started) chart.setData(chartData(), true);
+    }
+    // Whole device pixels, so that the lines stay as sharp as at rest.
+    const ratio = uPlot.pxRatio;
+    const perDate = (pan.chart.width * ratio) / (strip.to - strip.from);
+    const offset = Math.round((shown.from - strip.from) * perDate) / ratio;
+    pan.chart.root.style.transform = `translateX(${-offset}px)`;
+  };
+
   // A change of theme draws the chart anew in its colours, on the range shown.
   const repaint = () => {
+    endPan();
     chart.destroy();
     delete surface.dataset.drawn;
     chart = draw();
@@ -323,10 +434,17 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
   document.addEventListener(themeChangeEvent, repaint);
   const apply = () => {
     frame = 0;
-    if (!pending) return;
-    view = pending;
+    const next = pending;
     pending = null;
-    chart.setData(drawnData(values, view), true);
+    if (!next) return;
+    if ('strip' in next) return slide(next.strip, next.shown);
+    endPan();
+    view = next.view;
+    chart.setData(chartData(), true);
+  };
+  const later = (next: Pending) => {
+    pending = next;
+    frame ||= requestAnimationFrame(apply);
   };
   return {
     plotArea(): PlotArea {
@@ -335,10 +453,17 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
       return { left: left / ratio, top: top / ratio, width: width / ratio, height: height / ratio };
     },
     setView(next) {
-      pending = next;
-      frame ||= requestAnimationFrame(apply);
+      later({ view: next });
+    },
+    pan(strip, shown) {
+      later({ strip, shown });
     },
     resize(width, height) {
+      // A strip sized for the old plot ends; the next move of the finger lays a new one.
+      if (pan) {
+        endPan();
+        chart.setData(chartData(), false);
+      }
       chart.setSize({ width, height });
     },
     picture(caption) {
@@ -347,6 +472,7 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     destroy() {
       if (frame) cancelAnimationFrame(frame);
       document.removeEventListener(themeChangeEvent, repaint);
+      endPan();
       chart.destroy();
     },
   };
