@@ -324,7 +324,7 @@ describe('exploring the chart', () => {
     const pans = o.latest().pans;
     expect(pans).toHaveLength(3);
     // One strip, reaching a plot's width beyond each side of what is shown, for the three moves.
-    const [{ strip }] = pans;
+    const { strip } = pans[0]!;
     expect(pans.every((p) => p.strip === strip)).toBe(true);
     expect(strip.from).toBeCloseTo(pans[0]!.shown.from - span, 6);
     expect(strip.to).toBeCloseTo(pans[0]!.shown.to + span, 6);

@@ -63,7 +63,7 @@ function drawGrid(u: uPlot, tiles: GridTiles, dates: DateSplits, current: () => 
   if (upright) {
     upright.setTransform(new DOMMatrix([1, 0, 0, 1, 0, top]));
     ctx.fillStyle = upright;
-    for (const i of dates(u.scales.x?.min ?? 0, u.scales.x?.max ?? 0)) {
+    for (const i of dates(u, u.scales.x?.min ?? 0, u.scales.x?.max ?? 0)) {
       ctx.fillRect(edge(u.valToPos(i, 'x', true)), top, line, height);
     }
   }
@@ -98,7 +98,7 @@ interface DateLattice {
 }
 
 /** The indices labelled between two dates shown (fractional indices). */
-type DateSplits = (min: number, max: number) => number[];
+type DateSplits = (u: uPlot, min: number, max: number) => number[];
 
 /**
  * At most `count` whole indices, evenly spaced inside the dates shown and centred among them, so
@@ -280,7 +280,7 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
         // Drawn by drawGrid.
         grid: { show: false },
         ticks: { show: false },
-        splits: (_u, _i, min, max) => layer.dates(min, max),
+        splits: (u, _i, min, max) => layer.dates(u, min, max),
         values: (_u, splits) => splits.map((i) => s.categories[i] ?? ''),
       },
       layer.whole ? valueAxis : { show: false },
@@ -325,10 +325,9 @@ function picture(canvas: HTMLCanvasElement, s: LineChartSettings, caption: reado
   );
 }
 
-/** A pan in progress: the strip laid over the plot and the labelled dates it goes on with. */
+/** A pan in progress: the strip laid over the plot. */
 interface Pan {
   view: ChartView;
-  lattice: DateLattice;
   chart: uPlot;
   box: HTMLDivElement;
 }
@@ -349,9 +348,34 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
   let pending: Pending | null = null;
   let frame = 0;
   let pan: Pan | null = null;
+  /**
+   * The dates a pan labels: every so many from one the chart labelled as the pan began. Kept
+   * when it ends (those whose labels fit), so that no label jumps as the finger lifts; a zoom or
+   * a new size labels anew.
+   */
+  let labelled: DateLattice | null = null;
+  const labelWidths = new Map<string, number>();
+  /** Whether the label of a date, centred under it, lies inside the canvas. */
+  const inside = (u: uPlot, i: number) => {
+    const label = settings.categories[i] ?? '';
+    let width = labelWidths.get(label);
+    if (width === undefined) {
+      u.ctx.save();
+      u.ctx.font = `${settings.fontSize}px sans-serif`;
+      width = u.ctx.measureText(label).width;
+      u.ctx.restore();
+      labelWidths.set(label, width);
+    }
+    const x = u.bbox.left / uPlot.pxRatio + u.valToPos(i, 'x');
+    return x - width / 2 >= 0 && x + width / 2 <= u.width;
+  };
   // While a pan's strip draws the lines and the dates, the chart draws its frame only.
   const chartData = () => drawnData(values, pan ? { ...view, drawn: [] } : view);
-  const chartDates: DateSplits = (min, max) => (pan ? [] : dateSplits(min, max, settings.xAxis.labelCount));
+  const chartDates: DateSplits = (u, min, max) => {
+    if (pan) return [];
+    if (labelled) return latticeSplits(labelled, min, max).filter((i) => inside(u, i));
+    return dateSplits(min, max, settings.xAxis.labelCount);
+  };
   const draw = () =>
     new uPlot(
       options(surface, settings, () => view, { whole: true, dates: chartDates }),
@@ -391,7 +415,7 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     });
     surface.append(box);
     const width = Math.round((plot.width / ratio) * ((strip.to - strip.from) / (shown.to - shown.from)));
-    const layer: Layer = { whole: false, dates: (min, max) => latticeSplits(lattice, min, max) };
+    const layer: Layer = { whole: false, dates: (_u, min, max) => latticeSplits(lattice, min, max) };
     const stripChart = new uPlot(
       options(surface, { ...settings, width, height: chart.height }, () => strip, layer),
       drawnData(values, strip),
@@ -404,17 +428,16 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
       willChange: 'transform',
     });
     stripChart.ctx.canvas.style.animation = 'none';
-    return { view: strip, lattice, chart: stripChart, box };
+    return { view: strip, chart: stripChart, box };
   };
 
   const slide = (strip: ChartView, shown: ShownDates) => {
     if (strip.to <= strip.from || shown.to <= shown.from) return;
     if (pan?.view !== strip) {
       const started = !pan;
-      // The labels of the whole pan are every so many dates from one of those the chart showed.
-      const lattice = pan?.lattice ?? dateLattice(view.from, view.to, settings.xAxis.labelCount);
+      labelled ??= dateLattice(view.from, view.to, settings.xAxis.labelCount);
       dropStrip();
-      pan = stripOf(strip, shown, lattice);
+      pan = stripOf(strip, shown, labelled);
       if (started) chart.setData(chartData(), true);
     }
     // Whole device pixels, so that the lines stay as sharp as at rest.
@@ -438,7 +461,8 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     pending = null;
     if (!next) return;
     if ('strip' in next) return slide(next.strip, next.shown);
-    endPan();
+    if (pan) endPan();
+    else labelled = null;
     view = next.view;
     chart.setData(chartData(), true);
   };
@@ -460,10 +484,9 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     },
     resize(width, height) {
       // A strip sized for the old plot ends; the next move of the finger lays a new one.
-      if (pan) {
-        endPan();
-        chart.setData(chartData(), false);
-      }
+      endPan();
+      labelled = null;
+      chart.setData(chartData(), false);
       chart.setSize({ width, height });
     },
     picture(caption) {
