@@ -270,3 +270,102 @@ test('the chart is sharp at the device pixel ratio and follows a turn of the pho
   await expect(progress(screen)).not.toHaveClass(/shown/, { timeout: 30_000 });
   expect(errors).toEqual([]);
 });
+
+/**
+ * How well the line of the series in one picture of the plot lies on the line in a later one moved
+ * back by `shift` CSS pixels: the pixels of the line (blue) in both over those in either.
+ */
+function lineOverlap(page: Page, earlier: Buffer, later: Buffer, shift: number): Promise<number> {
+  return page.evaluate(
+    async ([a, b, dx]) => {
+      const pixels = async (png: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, img.height];
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        return context.getImageData(0, 0, img.width, img.height);
+      };
+      const [before, after] = await Promise.all([pixels(a), pixels(b)]);
+      const line = (image: ImageData, i: number) => image.data[i + 2]! - image.data[i]! > 60;
+      const move = Math.round(dx * devicePixelRatio);
+      let both = 0;
+      let either = 0;
+      for (let y = 0; y < before.height; y++) {
+        for (let x = Math.max(0, move); x < before.width + Math.min(0, move); x++) {
+          const was = line(before, (y * before.width + x - move) * 4);
+          const is = line(after, (y * before.width + x) * 4);
+          if (was && is) both += 1;
+          if (was || is) either += 1;
+        }
+      }
+      return both / Math.max(1, either);
+    },
+    [earlier.toString('base64'), later.toString('base64'), shift] as const,
+  );
+}
+
+test('a pan moves the chart with the finger, and the chart keeps the dates it let go on', async ({
+  page,
+  service,
+  errors,
+}) => {
+  test.setTimeout(60_000);
+  const { screen, chart } = await openDaily(page, service, '15900002005');
+  await choose(screen, '全部');
+  // The whole chart in sight, clear of the title bar: the pictures below are of its plot.
+  await chart.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const figures = screen.locator('.figures');
+  const whole = await figures.textContent();
+  const box = (await chart.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const mid = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await touches(cdp, 'touchStart', [
+    [mid - 20, y],
+    [mid + 20, y],
+  ]);
+  for (let step = 1; step <= 8; step++) {
+    await touches(cdp, 'touchMove', [
+      [mid - 20 - step * 12, y],
+      [mid + 20 + step * 12, y],
+    ]);
+  }
+  await touches(cdp, 'touchEnd', []);
+  await expect(figures).not.toHaveText(whole!);
+  await page.waitForTimeout(300);
+  const zoomed = await figures.textContent();
+  // The lines of the plot, away from its labels.
+  const inner = await page.evaluate(() => {
+    const over = document.querySelector('section.page:not(.covered) .chart-surface .u-over')!.getBoundingClientRect();
+    return { x: over.x, y: over.y + 4, width: over.width, height: over.height - 8 };
+  });
+  const before = await page.screenshot({ clip: inner });
+
+  // Held after a quick drag of 60 pixels to the right: what is drawn has moved with the finger.
+  await touches(cdp, 'touchStart', [[mid, y]]);
+  for (let step = 1; step <= 6; step++) {
+    await touches(cdp, 'touchMove', [[mid + step * 10, y]]);
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(300);
+  const held = await page.screenshot({ clip: inner });
+  // The line lies where the finger took it, and nowhere near where it stood or a few pixels off.
+  const followed = await lineOverlap(page, before, held, 60);
+  expect(followed).toBeGreaterThan(0.6);
+  for (const shift of [0, 56, 64]) expect(await lineOverlap(page, before, held, shift)).toBeLessThan(followed / 2);
+
+  // Lifted: one picture of the chart again, the figures of the dates it shows.
+  await touches(cdp, 'touchEnd', []);
+  await expect(figures).not.toHaveText(zoomed!);
+  await expect(chart.locator('canvas')).toHaveCount(1);
+  const panned = await figures.textContent();
+  // A drag begun the moment the finger lifted reaches the chart and pans it again.
+  await touches(cdp, 'touchStart', [[mid, y]]);
+  for (let step = 1; step <= 6; step++) await touches(cdp, 'touchMove', [[mid - step * 20, y]]);
+  await touches(cdp, 'touchEnd', []);
+  await expect(figures).not.toHaveText(panned!);
+  expect(errors).toEqual([]);
+});
