@@ -101,8 +101,8 @@ interface DateLattice {
 type DateSplits = (u: uPlot, min: number, max: number) => number[];
 
 /**
- * At most `count` whole indices, evenly spaced inside the dates shown and centred among them, so
- * that the labels at the ends are not cut by the chart's edges.
+ * The labelled dates of a window: at most `count` whole indices, evenly spaced inside the dates
+ * shown and centred among them, so that the labels at the ends are not cut by the chart's edges.
  */
 function dateLattice(min: number, max: number, count: number): DateLattice & { labels: number } {
   const first = Math.ceil(min);
