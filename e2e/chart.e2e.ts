@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, signInMember, test, topPage } from './fixtures';
+import { expect, screenshotPixels, signInMember, test, topPage } from './fixtures';
 
 /** A daily index with three years of days: over a hundred pages. */
 const dailySeries = '/pages/zhishu/v2/zhishuDetail?tab=INDEXDAY&type=&index=VELK环渤海5500';
@@ -128,6 +128,21 @@ test('a member charts a daily series over a year and its whole history, asking e
   expect(errors).toEqual([]);
 });
 
+/** Two fingers either side of `mid` move apart: a zoom into the dates. */
+async function pinchOut(cdp: CDPSession, mid: number, y: number) {
+  await touches(cdp, 'touchStart', [
+    [mid - 20, y],
+    [mid + 20, y],
+  ]);
+  for (let step = 1; step <= 8; step++) {
+    await touches(cdp, 'touchMove', [
+      [mid - 20 - step * 12, y],
+      [mid + 20 + step * 12, y],
+    ]);
+  }
+  await touches(cdp, 'touchEnd', []);
+}
+
 test('a member zooms, pans, resets and reads the tooltip and the dashed line of a year earlier', async ({
   page,
   service,
@@ -146,17 +161,7 @@ test('a member zooms, pans, resets and reads the tooltip and the dashed line of 
 
   // A pinch outwards zooms into the dates: the figures are those of the part in view.
   const mid = box.x + box.width / 2;
-  await touches(cdp, 'touchStart', [
-    [mid - 20, y],
-    [mid + 20, y],
-  ]);
-  for (let step = 1; step <= 8; step++) {
-    await touches(cdp, 'touchMove', [
-      [mid - 20 - step * 12, y],
-      [mid + 20 + step * 12, y],
-    ]);
-  }
-  await touches(cdp, 'touchEnd', []);
+  await pinchOut(cdp, mid, y);
   await expect(figures).not.toHaveText(whole!);
   const zoomed = await figures.textContent();
 
@@ -271,40 +276,25 @@ test('the chart is sharp at the device pixel ratio and follows a turn of the pho
   expect(errors).toEqual([]);
 });
 
+type Picture = Awaited<ReturnType<typeof screenshotPixels>>;
+
 /**
  * How well the line of the series in one picture of the plot lies on the line in a later one moved
- * back by `shift` CSS pixels: the pixels of the line (blue) in both over those in either.
+ * back by `shift` device pixels: the pixels of the line (blue) in both over those in either.
  */
-function lineOverlap(page: Page, earlier: Buffer, later: Buffer, shift: number): Promise<number> {
-  return page.evaluate(
-    async ([a, b, dx]) => {
-      const pixels = async (png: string) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${png}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        [canvas.width, canvas.height] = [img.width, img.height];
-        const context = canvas.getContext('2d')!;
-        context.drawImage(img, 0, 0);
-        return context.getImageData(0, 0, img.width, img.height);
-      };
-      const [before, after] = await Promise.all([pixels(a), pixels(b)]);
-      const line = (image: ImageData, i: number) => image.data[i + 2]! - image.data[i]! > 60;
-      const move = Math.round(dx * devicePixelRatio);
-      let both = 0;
-      let either = 0;
-      for (let y = 0; y < before.height; y++) {
-        for (let x = Math.max(0, move); x < before.width + Math.min(0, move); x++) {
-          const was = line(before, (y * before.width + x - move) * 4);
-          const is = line(after, (y * before.width + x) * 4);
-          if (was && is) both += 1;
-          if (was || is) either += 1;
-        }
-      }
-      return both / Math.max(1, either);
-    },
-    [earlier.toString('base64'), later.toString('base64'), shift] as const,
-  );
+function lineOverlap(before: Picture, after: Picture, shift: number): number {
+  const line = ({ data }: Picture, i: number) => data[i + 2]! - data[i]! > 60;
+  let both = 0;
+  let either = 0;
+  for (let y = 0; y < before.height; y++) {
+    for (let x = Math.max(0, shift); x < before.width + Math.min(0, shift); x++) {
+      const was = line(before, (y * before.width + x - shift) * 4);
+      const is = line(after, (y * before.width + x) * 4);
+      if (was && is) both += 1;
+      if (was || is) either += 1;
+    }
+  }
+  return both / Math.max(1, either);
 }
 
 test('a pan moves the chart with the finger, and the chart keeps the dates it let go on', async ({
@@ -323,17 +313,7 @@ test('a pan moves the chart with the finger, and the chart keeps the dates it le
   const y = box.y + box.height / 2;
   const mid = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  await touches(cdp, 'touchStart', [
-    [mid - 20, y],
-    [mid + 20, y],
-  ]);
-  for (let step = 1; step <= 8; step++) {
-    await touches(cdp, 'touchMove', [
-      [mid - 20 - step * 12, y],
-      [mid + 20 + step * 12, y],
-    ]);
-  }
-  await touches(cdp, 'touchEnd', []);
+  await pinchOut(cdp, mid, y);
   await expect(figures).not.toHaveText(whole!);
   await page.waitForTimeout(300);
   const zoomed = await figures.textContent();
@@ -342,7 +322,8 @@ test('a pan moves the chart with the finger, and the chart keeps the dates it le
     const over = document.querySelector('section.page:not(.covered) .chart-surface .u-over')!.getBoundingClientRect();
     return { x: over.x, y: over.y + 4, width: over.width, height: over.height - 8 };
   });
-  const before = await page.screenshot({ clip: inner });
+  const before = await screenshotPixels(page, inner);
+  const ratio = before.width / inner.width;
 
   // Held after a quick drag of 60 pixels to the right: what is drawn has moved with the finger.
   await touches(cdp, 'touchStart', [[mid, y]]);
@@ -351,11 +332,12 @@ test('a pan moves the chart with the finger, and the chart keeps the dates it le
     await page.waitForTimeout(20);
   }
   await page.waitForTimeout(300);
-  const held = await page.screenshot({ clip: inner });
+  const held = await screenshotPixels(page, inner);
   // The line lies where the finger took it, and nowhere near where it stood or a few pixels off.
-  const followed = await lineOverlap(page, before, held, 60);
+  const followed = lineOverlap(before, held, Math.round(60 * ratio));
   expect(followed).toBeGreaterThan(0.6);
-  for (const shift of [0, 56, 64]) expect(await lineOverlap(page, before, held, shift)).toBeLessThan(followed / 2);
+  for (const shift of [0, 56, 64])
+    expect(lineOverlap(before, held, Math.round(shift * ratio))).toBeLessThan(followed / 2);
 
   // Lifted: one picture of the chart again, the figures of the dates it shows.
   await touches(cdp, 'touchEnd', []);

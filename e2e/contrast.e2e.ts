@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { addPageColours, contrastRatio, hexOf, type PageColours } from './colours';
-import { bindOnScreen, expect, feed, signInNewUser, test, topPage } from './fixtures';
+import { bindOnScreen, expect, feed, screenshotPixels, signInNewUser, test, topPage } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -55,38 +55,23 @@ async function groundAround(page: Page, box: { x: number; y: number; width: numb
     width: box.width + 2 * margin,
     height: box.height + 2 * margin,
   };
-  const shot = (await page.screenshot({ clip })).toString('base64');
-  return page.evaluate(
-    async ({ png, inner }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      [canvas.width, canvas.height] = [img.width, img.height];
-      const context = canvas.getContext('2d')!;
-      context.drawImage(img, 0, 0);
-      const data = context.getImageData(0, 0, img.width, img.height).data;
-      const scale = img.width / inner.clipWidth;
-      const colours = new Set<string>();
-      for (let y = 0; y < img.height; y++) {
-        for (let x = 0; x < img.width; x++) {
-          const inside =
-            x >= (inner.x - 1) * scale &&
-            x < (inner.x + inner.width + 1) * scale &&
-            y >= (inner.y - 1) * scale &&
-            y < (inner.y + inner.height + 1) * scale;
-          if (inside) continue;
-          const i = (y * img.width + x) * 4;
-          colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-        }
-      }
-      return [...colours].map((c) => c.split(',').map(Number));
-    },
-    {
-      png: shot,
-      inner: { x: box.x - clip.x, y: box.y - clip.y, width: box.width, height: box.height, clipWidth: clip.width },
-    },
-  );
+  const { width, height, data } = await screenshotPixels(page, clip);
+  const scale = width / clip.width;
+  const inner = { x: box.x - clip.x, y: box.y - clip.y, width: box.width, height: box.height };
+  const colours = new Set<string>();
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const inside =
+        x >= (inner.x - 1) * scale &&
+        x < (inner.x + inner.width + 1) * scale &&
+        y >= (inner.y - 1) * scale &&
+        y < (inner.y + inner.height + 1) * scale;
+      if (inside) continue;
+      const i = (y * width + x) * 4;
+      colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+    }
+  }
+  return [...colours].map((c) => c.split(',').map(Number));
 }
 
 /**

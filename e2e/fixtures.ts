@@ -92,3 +92,25 @@ export async function signInMember(page: Page, service: RunningService, phone: s
   await topPage(page).getByRole('button', { name: '绑定会员' }).click();
   await bindOnScreen(page, tier);
 }
+
+/** A picture of the page, or of a part of it, decoded by the page's own image decoder: RGBA, row by row. */
+export async function screenshotPixels(
+  page: Page,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<{ width: number; height: number; data: Uint8Array }> {
+  const shot = (await page.screenshot({ clip })).toString('base64');
+  const decoded = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const bytes = context.getImageData(0, 0, img.width, img.height).data;
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { width: img.width, height: img.height, rgba: btoa(binary) };
+  }, shot);
+  return { width: decoded.width, height: decoded.height, data: new Uint8Array(Buffer.from(decoded.rgba, 'base64')) };
+}
