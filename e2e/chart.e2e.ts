@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, screenshotPixels, signInMember, test, topPage } from './fixtures';
+import { decodePng, expect, screenshotPixels, signInMember, test, topPage, type Pixels } from './fixtures';
 
 /** A daily index with three years of days: over a hundred pages. */
 const dailySeries = '/pages/zhishu/v2/zhishuDetail?tab=INDEXDAY&type=&index=VELK环渤海5500';
@@ -276,14 +276,12 @@ test('the chart is sharp at the device pixel ratio and follows a turn of the pho
   expect(errors).toEqual([]);
 });
 
-type Picture = Awaited<ReturnType<typeof screenshotPixels>>;
-
 /**
  * How well the line of the series in one picture of the plot lies on the line in a later one moved
  * back by `shift` device pixels: the pixels of the line (blue) in both over those in either.
  */
-function lineOverlap(before: Picture, after: Picture, shift: number): number {
-  const line = ({ data }: Picture, i: number) => data[i + 2]! - data[i]! > 60;
+function lineOverlap(before: Pixels, after: Pixels, shift: number): number {
+  const line = ({ data }: Pixels, i: number) => data[i + 2]! - data[i]! > 60;
   let both = 0;
   let either = 0;
   for (let y = 0; y < before.height; y++) {
@@ -339,10 +337,20 @@ test('a pan moves the chart with the finger, and the chart keeps the dates it le
   for (const shift of [0, 56, 64])
     expect(lineOverlap(before, held, Math.round(shift * ratio))).toBeLessThan(followed / 2);
 
-  // Lifted: one picture of the chart again, the figures of the dates it shows.
+  // Lifted: the screen shows the chart's own picture again, and the figures of the dates it shows.
   await touches(cdp, 'touchEnd', []);
   await expect(figures).not.toHaveText(zoomed!);
-  await expect(chart.locator('canvas')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  const own = chart.locator('canvas[data-drawn="true"]');
+  const drawn = await decodePng(page, await own.evaluate((c: HTMLCanvasElement) => c.toDataURL()));
+  const at = (await own.boundingBox())!;
+  const part: Pixels = { width: held.width, height: held.height, data: new Uint8Array(held.data.length) };
+  const [left, top] = [Math.round((inner.x - at.x) * ratio), Math.round((inner.y - at.y) * ratio)];
+  for (let y = 0; y < part.height; y++) {
+    const row = ((top + y) * drawn.width + left) * 4;
+    part.data.set(drawn.data.subarray(row, row + part.width * 4), y * part.width * 4);
+  }
+  expect(lineOverlap(part, await screenshotPixels(page, inner), 0)).toBeGreaterThan(0.9);
   const panned = await figures.textContent();
   // A drag begun the moment the finger lifted reaches the chart and pans it again.
   await touches(cdp, 'touchStart', [[mid, y]]);

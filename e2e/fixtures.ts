@@ -97,11 +97,21 @@ export async function signInMember(page: Page, service: RunningService, phone: s
 export async function screenshotPixels(
   page: Page,
   clip?: { x: number; y: number; width: number; height: number },
-): Promise<{ width: number; height: number; data: Uint8Array }> {
-  const shot = (await page.screenshot({ clip })).toString('base64');
-  const decoded = await page.evaluate(async (png) => {
+): Promise<Pixels> {
+  return decodePng(page, `data:image/png;base64,${(await page.screenshot({ clip })).toString('base64')}`);
+}
+
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** A picture at an address (a data: address of a PNG), decoded by the page: RGBA, row by row. */
+export async function decodePng(page: Page, address: string): Promise<Pixels> {
+  const decoded = await page.evaluate(async (src) => {
     const img = new Image();
-    img.src = `data:image/png;base64,${png}`;
+    img.src = src;
     await img.decode();
     const canvas = document.createElement('canvas');
     [canvas.width, canvas.height] = [img.width, img.height];
@@ -111,6 +121,6 @@ export async function screenshotPixels(
     let binary = '';
     for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return { width: img.width, height: img.height, rgba: btoa(binary) };
-  }, shot);
+  }, address);
   return { width: decoded.width, height: decoded.height, data: new Uint8Array(Buffer.from(decoded.rgba, 'base64')) };
 }

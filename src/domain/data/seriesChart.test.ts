@@ -358,6 +358,31 @@ describe('exploring the chart', () => {
     expect(o.latest().pans.at(-1)!.strip.y).toEqual(end.y);
   });
 
+  it('lets the next pan slide the strip of the last one on, while the zoom and the value axis stay', async () => {
+    const o = await opened();
+    await o.chart.choose('all');
+    pinchOut(o.chart, 0.3);
+    o.chart.touchEnd([]);
+    const drag = (to: number) => {
+      o.platform.clock.advance(1000);
+      o.chart.touchStart([{ x: plotX(0.5), y: 50 }]);
+      o.platform.clock.advance(50);
+      o.chart.touchMove([{ x: plotX(to), y: 50 }]);
+      o.chart.touchEnd([]);
+      return o.latest().pans.at(-1)!.strip;
+    };
+    const first = drag(0.55);
+    // A short pan keeps the axis of these falling values: the next one slides the same strip.
+    expect(o.latest().views.at(-1)!.y).toEqual(first.y);
+    expect(drag(0.45)).toBe(first);
+    // After a zoom, a pan lays a strip of its own.
+    pinchOut(o.chart, 0.1);
+    o.chart.touchEnd([]);
+    const zoomed = drag(0.55);
+    expect(zoomed).not.toBe(first);
+    expect(zoomed.to - zoomed.from).toBeLessThan(first.to - first.from);
+  });
+
   it('leaves an upright drag to the page and a drag of the whole range to the tooltip', async () => {
     const o = await opened();
     o.chart.touchStart([{ x: plotX(0.5), y: 50 }]);

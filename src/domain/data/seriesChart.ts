@@ -78,10 +78,15 @@ const bucketsPerPixel = 1 / 6;
  */
 const stripReach = 1;
 
+function sameAxis(a: AxisRange | null, b: AxisRange | null): boolean {
+  return a === b || (!!a && !!b && a.min === b.min && a.max === b.max && a.step === b.step);
+}
+
 type Gesture =
   | { kind: 'none' }
   | { kind: 'touch'; start: TouchPoint; at: number; moved: boolean }
-  | { kind: 'pan'; start: TouchPoint; window: ChartWindow }
+  /** `y`: the value axis the pan found, kept until the finger lifts. */
+  | { kind: 'pan'; start: TouchPoint; window: ChartWindow; y: AxisRange | null }
   | { kind: 'tooltip' }
   /** An upright drag: the page scrolls, the chart lets it. */
   | { kind: 'scroll' }
@@ -133,7 +138,7 @@ export class SeriesChart {
   /** Counts the loads of ranges: only the latest draws. */
   private loads = 0;
   private gesture: Gesture = { kind: 'none' };
-  /** The strip a pan slides, while it lasts. */
+  /** The strip the last pan slid, for the next one to slide on while the zoom stays. */
   private panStrip: ChartView | null = null;
   private lastTap: { at: number; x: number } | null = null;
 
@@ -355,14 +360,16 @@ export class SeriesChart {
     const kept = series.map((s) => decimate(s.data, window, buckets));
     // Each list is in order already: one line's stays as it is, two are merged.
     const drawn = kept.length === 1 ? kept[0]! : [...new Set(kept.flat())].sort((a, b) => a - b);
-    let y = strip?.y ?? null;
-    if (!strip) {
-      const inView: (number | null)[] = [];
-      const { first, last } = shownIndices(window);
-      for (const s of series) for (let i = first; i <= last; i++) inView.push(s.data[i] ?? null);
-      y = wholeNumberAxis(inView, this.look.yAxis.splitNumber);
-    }
+    const y = strip ? strip.y : this.axisOf(series, window);
     return { from: window.from, to: window.to, drawn: Object.freeze(drawn) as number[], y };
+  }
+
+  /** A value axis for the values in a window. */
+  private axisOf(series: readonly ChartSeries[], window: ChartWindow): AxisRange | null {
+    const inView: (number | null)[] = [];
+    const { first, last } = shownIndices(window);
+    for (const s of series) for (let i = first; i <= last; i++) inView.push(s.data[i] ?? null);
+    return wholeNumberAxis(inView, this.look.yAxis.splitNumber);
   }
 
   /** Shows a window; `moving`: a finger moved it, and the figures may wait for a later frame. */
@@ -382,22 +389,21 @@ export class SeriesChart {
   }
 
   /**
-   * A pan from the window `start` on: the chart slides a strip drawn beyond the dates shown and
-   * draws another only when they reach its end, for a slow phone can move a picture at every
-   * frame but not draw one. The value axis stays as the pan found it until the finger lifts.
+   * A pan on the value axis `y`: the chart slides a strip drawn beyond the dates shown and draws
+   * another only when they reach its end (or the axis differs), for a slow phone can move a
+   * picture at every frame but not draw one. Its span stays the same while the zoom does, moved
+   * inside the dates at their ends, so that one canvas of one size serves every strip.
    */
-  private panTo(window: ChartWindow, start: ChartWindow): void {
+  private panTo(window: ChartWindow, y: AxisRange | null): void {
     this.moveWindow(window, true);
     const settings = this.settings;
     if (!settings || !this.chart) return;
     const strip = this.panStrip;
-    if (!strip || window.from < strip.from || window.to > strip.to) {
-      const reach = stripReach * (window.to - window.from);
-      const around = {
-        from: Math.max(0, window.from - reach),
-        to: Math.min(this.range.rows.length - 1, window.to + reach),
-      };
-      const y = strip ? strip.y : this.viewOf(settings.series, start).y;
+    if (!strip || !sameAxis(strip.y, y) || window.from < strip.from || window.to > strip.to) {
+      const span = window.to - window.from;
+      const last = this.range.rows.length - 1;
+      const from = Math.max(0, Math.min(window.from - stripReach * span, last - (2 * stripReach + 1) * span));
+      const around = { from, to: Math.min(last, from + (2 * stripReach + 1) * span) };
       this.panStrip = this.viewOf(settings.series, around, { shown: window, y });
     }
     this.chart.pan(this.panStrip!, window);
@@ -463,13 +469,14 @@ export class SeriesChart {
       if (Math.abs(dy) > Math.abs(dx)) {
         this.crosshair = null;
         this.gesture = { kind: 'scroll' };
-      } else if (quick && this.zoomed) {
+      } else if (quick && this.zoomed && this.settings) {
         this.crosshair = null;
-        this.gesture = { kind: 'pan', start: g.start, window: this.window };
+        const y = this.axisOf(this.settings.series, this.window);
+        this.gesture = { kind: 'pan', start: g.start, window: this.window, y };
       } else this.gesture = { kind: 'tooltip' };
     }
     const now = this.gesture;
-    if (now.kind === 'pan') this.panTo(panWindow(now.window, a.x - now.start.x, plot.width, count), now.window);
+    if (now.kind === 'pan') this.panTo(panWindow(now.window, a.x - now.start.x, plot.width, count), now.y);
     else if (now.kind === 'tooltip') this.showCrosshair(a.x);
     return now.kind !== 'scroll' && now.kind !== 'none';
   }
@@ -484,8 +491,13 @@ export class SeriesChart {
       return;
     }
     this.gesture = { kind: 'none' };
-    // The chart takes the dates the pan ended on, with a value axis for them.
-    if (g.kind === 'pan') this.showWindow(this.window);
+    if (g.kind === 'pan') {
+      // The chart takes the dates the pan ended on, with a value axis for them; the strip stays
+      // for the next pan, which slides it on if it starts inside it on the same axis.
+      const strip = this.panStrip;
+      this.showWindow(this.window);
+      this.panStrip = strip;
+    }
     if (g.kind !== 'touch') {
       this.lastTap = null;
       return;

@@ -325,8 +325,8 @@ function picture(canvas: HTMLCanvasElement, s: LineChartSettings, caption: reado
   );
 }
 
-/** A pan in progress: the strip laid over the plot. */
-interface Pan {
+/** The strip of the plot a pan slides, with the view it shows. */
+interface Strip {
   view: ChartView;
   chart: uPlot;
   box: HTMLDivElement;
@@ -347,7 +347,12 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
   let view = settings.view;
   let pending: Pending | null = null;
   let frame = 0;
-  let pan: Pan | null = null;
+  /**
+   * Kept from one pan to the next, behind the chart between them: a new canvas costs a slow
+   * phone more to set up than to draw, and the next pan may slide the same strip on.
+   */
+  let strip: Strip | null = null;
+  let panning = false;
   /**
    * The dates a pan labels: every so many from one the chart labelled as the pan began. Kept
    * when it ends (those whose labels fit), so that no label jumps as the finger lifts; a zoom or
@@ -370,9 +375,9 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     return x - width / 2 >= 0 && x + width / 2 <= u.width;
   };
   // While a pan's strip draws the lines and the dates, the chart draws its frame only.
-  const chartData = () => drawnData(values, pan ? { ...view, drawn: [] } : view);
+  const chartData = () => drawnData(values, panning ? { ...view, drawn: [] } : view);
   const chartDates: DateSplits = (u, min, max) => {
-    if (pan) return [];
+    if (panning) return [];
     if (labelled) return latticeSplits(labelled, min, max).filter((i) => inside(u, i));
     return dateSplits(min, max, settings.xAxis.labelCount);
   };
@@ -385,21 +390,19 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
   let chart = draw();
 
   const dropStrip = () => {
-    pan?.chart.destroy();
-    pan?.box.remove();
-  };
-  const endPan = () => {
-    dropStrip();
-    pan = null;
+    strip?.chart.destroy();
+    strip?.box.remove();
+    strip = null;
+    panning = false;
   };
 
   /**
-   * A strip of the plot, drawn once for the dates around those shown and slid along by the
+   * A strip of the plot drawn once for the dates around those shown and slid along by the
    * compositor while the finger moves: a slow phone cannot draw the lines at every frame, but it
    * can move a picture. It lies over the chart's plot, below the legend, clipped at the plot's
    * sides, and lets touches through to the chart.
    */
-  const stripOf = (strip: ChartView, shown: ShownDates, lattice: DateLattice): Pan => {
+  const stripOf = (next: ChartView, width: number): Strip => {
     const ratio = uPlot.pxRatio;
     const plot = chart.bbox;
     const top = Math.max(0, plot.top / ratio - 2);
@@ -414,11 +417,10 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
       pointerEvents: 'none',
     });
     surface.append(box);
-    const width = Math.round((plot.width / ratio) * ((strip.to - strip.from) / (shown.to - shown.from)));
-    const layer: Layer = { whole: false, dates: (_u, min, max) => latticeSplits(lattice, min, max) };
+    const layer: Layer = { whole: false, dates: (_u, min, max) => (labelled ? latticeSplits(labelled, min, max) : []) };
     const stripChart = new uPlot(
-      options(surface, { ...settings, width, height: chart.height }, () => strip, layer),
-      drawnData(values, strip),
+      options(surface, { ...settings, width, height: chart.height }, () => strip?.view ?? next, layer),
+      drawnData(values, next),
       box,
     );
     Object.assign(stripChart.root.style, {
@@ -428,28 +430,42 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
       willChange: 'transform',
     });
     stripChart.ctx.canvas.style.animation = 'none';
-    return { view: strip, chart: stripChart, box };
+    return { view: next, chart: stripChart, box };
   };
 
-  const slide = (strip: ChartView, shown: ShownDates) => {
-    if (strip.to <= strip.from || shown.to <= shown.from) return;
-    if (pan?.view !== strip) {
-      const started = !pan;
-      labelled ??= dateLattice(view.from, view.to, settings.xAxis.labelCount);
-      dropStrip();
-      pan = stripOf(strip, shown, labelled);
-      if (started) chart.setData(chartData(), true);
-    }
-    // Whole device pixels, so that the lines stay as sharp as at rest.
+  const slide = (next: ChartView, shown: ShownDates) => {
+    if (next.to <= next.from || shown.to <= shown.from) return;
     const ratio = uPlot.pxRatio;
-    const perDate = (pan.chart.width * ratio) / (strip.to - strip.from);
-    const offset = Math.round((shown.from - strip.from) * perDate) / ratio;
-    pan.chart.root.style.transform = `translateX(${-offset}px)`;
+    if (!panning) {
+      labelled ??= dateLattice(view.from, view.to, settings.xAxis.labelCount);
+      panning = true;
+      chart.setData(chartData(), true);
+    }
+    if (strip?.view !== next) {
+      const width = Math.round((chart.bbox.width / ratio) * ((next.to - next.from) / (shown.to - shown.from)));
+      if (!strip) strip = stripOf(next, width);
+      else {
+        strip.view = next;
+        if (strip.chart.width !== width) strip.chart.setSize({ width, height: chart.height });
+        strip.chart.setData(drawnData(values, next), true);
+      }
+    }
+    strip.box.style.zIndex = '';
+    // Whole device pixels, so that the lines stay as sharp as at rest.
+    const perDate = (strip.chart.width * ratio) / (next.to - next.from);
+    const offset = Math.round((shown.from - next.from) * perDate) / ratio;
+    strip.chart.root.style.transform = `translateX(${-offset}px)`;
+  };
+
+  /** The pan ends: its strip goes behind the chart, drawn whole again. */
+  const rest = () => {
+    panning = false;
+    if (strip) strip.box.style.zIndex = '-1';
   };
 
   // A change of theme draws the chart anew in its colours, on the range shown.
   const repaint = () => {
-    endPan();
+    dropStrip();
     chart.destroy();
     delete surface.dataset.drawn;
     chart = draw();
@@ -461,7 +477,7 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     pending = null;
     if (!next) return;
     if ('strip' in next) return slide(next.strip, next.shown);
-    if (pan) endPan();
+    if (panning) rest();
     else labelled = null;
     view = next.view;
     chart.setData(chartData(), true);
@@ -479,12 +495,12 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     setView(next) {
       later({ view: next });
     },
-    pan(strip, shown) {
-      later({ strip, shown });
+    pan(next, shown) {
+      later({ strip: next, shown });
     },
     resize(width, height) {
-      // A strip sized for the old plot ends; the next move of the finger lays a new one.
-      endPan();
+      // A strip sized for the old plot goes; the next move of the finger lays a new one.
+      dropStrip();
       labelled = null;
       chart.setData(chartData(), false);
       chart.setSize({ width, height });
@@ -495,7 +511,7 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
     destroy() {
       if (frame) cancelAnimationFrame(frame);
       document.removeEventListener(themeChangeEvent, repaint);
-      endPan();
+      dropStrip();
       chart.destroy();
     },
   };
