@@ -1,6 +1,6 @@
 /** The page's inline start script: begins the early work while the app's code is on its way. */
 import { startEarly } from './early';
-import { drawEarlyRows, earlyStyles, holdEarlyTaps } from './platform/web/earlyScreen';
+import { drawEarlyRows, earlyRowsPlace, earlyStyles, holdEarlyTaps } from './platform/web/earlyScreen';
 import { sessionStored } from './platform/web/storage';
 import { setTheme, storedThemeChoice } from './platform/web/theme';
 
@@ -14,9 +14,11 @@ const modulePreload = (href: string) =>
 
 /** Sends for the app's code: its entry, and beside it the modules named, not to wait on the entry's imports. */
 function loadApp(screenScripts: readonly string[]): void {
-  for (const href of [...__APP_FILES__.preloads, ...screenScripts]) modulePreload(href);
+  // Read once: the build writes the files in at each place they are named.
+  const { entry, preloads } = __APP_FILES__;
+  for (const href of [...preloads, ...screenScripts]) modulePreload(href);
   document.head.append(
-    Object.assign(document.createElement('script'), { type: 'module', src: __APP_FILES__.entry, crossOrigin: '' }),
+    Object.assign(document.createElement('script'), { type: 'module', src: entry, crossOrigin: '' }),
   );
 }
 
@@ -83,6 +85,8 @@ if (signedIn) {
     codeAsked = true;
     loadApp(scripts);
   };
+  // The rows' place and templates are read while the first page is on its way.
+  const rowsPlace = pageRead().then(earlyRowsPlace);
   // From the network the code's first bytes come a round trip after it is asked, after the rows
   // are drawn; from the worker's cache they come at once, and are asked in the frame that draws
   // the rows, so that their compiling follows it.
@@ -90,8 +94,7 @@ if (signedIn) {
     .then(({ early }) => early[0]?.reply)
     .then(async (reply) => {
       if (reply?.status !== 200) return;
-      await pageRead();
-      const shown = drawEarlyRows(reply.body, stylesIn);
+      const shown = drawEarlyRows(await rowsPlace, reply.body, stylesIn);
       if (cached) await shown.then(() => new Promise((drawing) => requestAnimationFrame(drawing)));
     })
     // A first page that failed is the app's to show, as it shows any failed page.

@@ -27,11 +27,12 @@ export type PostColumn = keyof typeof postColumns;
 /** Every column name an item of the news family is counted under (sent as `title`). */
 export type ColumnName = ArticleColumn | typeof searchColumn | PostColumn;
 
-export const columnNames: readonly ColumnName[] = [
+// Marked as making a value only, so that code which reads only the columns leaves it out.
+export const columnNames: readonly ColumnName[] = /* @__PURE__ */ (() => [
   ...(Object.keys(articleColumns) as ArticleColumn[]),
   searchColumn,
   ...(Object.keys(postColumns) as PostColumn[]),
-];
+])();
 
 export function isColumnName(value: string): value is ColumnName {
   return (columnNames as readonly string[]).includes(value);
@@ -43,4 +44,4 @@ export function categoriesOf(column: ArticleColumn): number[] {
 }
 
 /** The price-adjustment column is answered in a short form: id, title and text only. */
-export const shortFormCategory = Number(articleColumns.调价.catid);
+export const shortFormCategory = /* @__PURE__ */ (() => Number(articleColumns.调价.catid))();

@@ -21,6 +21,9 @@ export type DropReport = (problem: DecodeError) => void;
 export type Decoder<T> = (value: unknown, where?: string, dropped?: DropReport) => T;
 export type Infer<D> = D extends Decoder<infer T> ? T : never;
 
+// The factories below only make a decoder; each is marked so, so that the build drops a decoder
+// nothing on a page uses, and the page's inline start script carries only the one it reads.
+
 type Shape = Record<string, Decoder<unknown>>;
 type FromShape<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
@@ -55,11 +58,13 @@ export const flag: Decoder<boolean> = (value) => value === true || value === 'tr
 /** A value kept as the service sent it (a number or a digit text the screens compare by value). */
 export const raw: Decoder<unknown> = (value) => value;
 
+/* @__NO_SIDE_EFFECTS__ */
 export function optional<T>(decoder: Decoder<T>): Decoder<T | undefined> {
   return (value, where, dropped) =>
     value === undefined || value === null ? undefined : decoder(value, where, dropped);
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export function list<T>(item: Decoder<T>): Decoder<T[]> {
   return (value, where = '', dropped) => {
     if (!Array.isArray(value)) throw new DecodeError(where, value);
@@ -72,6 +77,7 @@ export function list<T>(item: Decoder<T>): Decoder<T[]> {
  * that is not a number) is dropped and reported, so that one bad record never empties a feed; a
  * page that is not a list at all still fails as a whole.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function pageElements<T>(item: Decoder<T>): Decoder<T[]> {
   return (value, where = '', dropped) => {
     if (!Array.isArray(value)) throw new DecodeError(where, value);
@@ -91,6 +97,7 @@ export function pageElements<T>(item: Decoder<T>): Decoder<T[]> {
  * A record with the named fields decoded. Fields the shape does not name are kept as they came:
  * the user record, for one, is stored whole.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function record<S extends Shape>(shape: S): Decoder<FromShape<S> & Record<string, unknown>> {
   return (value, where = '', dropped) => {
     if (!isRecord(value)) throw new DecodeError(where, value);
@@ -102,6 +109,7 @@ export function record<S extends Shape>(shape: S): Decoder<FromShape<S> & Record
 }
 
 /** Either of two decoders, tried in order. */
+/* @__NO_SIDE_EFFECTS__ */
 export function oneOf<A, B>(a: Decoder<A>, b: Decoder<B>): Decoder<A | B> {
   return (value, where, dropped) => {
     try {
@@ -113,6 +121,7 @@ export function oneOf<A, B>(a: Decoder<A>, b: Decoder<B>): Decoder<A | B> {
 }
 
 /** Exactly this literal value. */
+/* @__NO_SIDE_EFFECTS__ */
 export function literal<T extends string | number | boolean>(expected: T): Decoder<T> {
   return (value, where = '') => {
     if (value === expected) return expected;

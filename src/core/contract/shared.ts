@@ -25,6 +25,7 @@ export const flagReply = record({ flag: flag, msg: text });
 export type FlagReply = Infer<typeof flagReply>;
 
 /** A page of the `list` and `total` shape; an element that does not decode is dropped. */
+/* @__NO_SIDE_EFFECTS__ */
 export function listPage<T>(item: Decoder<T>) {
   return record({ list: pageElements(item), total: count });
 }

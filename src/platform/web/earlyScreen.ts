@@ -86,34 +86,59 @@ export function earlyStyles(styles: readonly string[], after: Promise<unknown>):
   );
 }
 
+/** Where the early home screen's rows go, and their templates with the places of their marks. */
+export interface EarlyRowsPlace {
+  screen: Element;
+  place: Node;
+  /** The templates' inert document, where the rows are made before they join the page. */
+  inert: Document;
+  withPicture: [Element, MarkedPlaces];
+  withoutPicture: [Element, MarkedPlaces];
+}
+
+/**
+ * Finds the early home screen's place for its rows, and reads its row templates, once the page has
+ * been read: done while the first page is on its way, it leaves the reply only the rows to make.
+ * Null when the page has no such screen.
+ */
+export function earlyRowsPlace(): EarlyRowsPlace | null {
+  const templates = document.getElementById(earlyRowsTemplateId);
+  const screen = templates?.closest(earlyScreenSelector);
+  if (!screen || !(templates instanceof HTMLTemplateElement)) return null;
+  const [withPicture, withoutPicture] = [...templates.content.children];
+  const walker = document.createTreeWalker(screen, NodeFilter.SHOW_COMMENT);
+  let place: Node | null = walker.nextNode();
+  while (place && place.nodeValue !== earlyRowMarks.place) place = walker.nextNode();
+  if (!place?.parentNode || !withPicture || !withoutPicture) return null;
+  return {
+    screen,
+    place,
+    inert: templates.content.ownerDocument,
+    withPicture: [withPicture, markedPlaces(withPicture)],
+    withoutPicture: [withoutPicture, markedPlaces(withoutPicture)],
+  };
+}
+
 /**
  * Draws the home screen's first rows from the first page's reply, read as the app reads it, into
  * the early home screen, and shows it once the home screen's styles are in; resolves once the
  * rows are shown, or at once when there is nothing to draw. Nothing is drawn from a reply the app
  * would refuse, or once the app has its own screen up.
  */
-export function drawEarlyRows(body: string, styles: Promise<unknown>): Promise<void> {
-  const templates = document.getElementById(earlyRowsTemplateId);
-  const screen = templates?.closest(earlyScreenSelector);
-  if (!screen || !(templates instanceof HTMLTemplateElement)) return Promise.resolve();
+export function drawEarlyRows(where: EarlyRowsPlace | null, body: string, styles: Promise<unknown>): Promise<void> {
+  const parent = where?.place.parentNode;
+  if (!where || !parent) return Promise.resolve();
   let items: NewsElement[];
   try {
     items = list(newsElement)(JSON.parse(body));
   } catch {
     return Promise.resolve();
   }
-  const [withPicture, withoutPicture] = [...templates.content.children];
-  const walker = document.createTreeWalker(screen, NodeFilter.SHOW_COMMENT);
-  let place: Node | null = walker.nextNode();
-  while (place && place.nodeValue !== earlyRowMarks.place) place = walker.nextNode();
-  if (!place?.parentNode || !withPicture || !withoutPicture) return Promise.resolve();
-  const [picturePlaces, plainPlaces] = [markedPlaces(withPicture), markedPlaces(withoutPicture)];
-  const rows = templates.content.ownerDocument.createDocumentFragment();
-  for (const item of items)
-    rows.append(item.thumb ? rowOf(withPicture, picturePlaces, item) : rowOf(withoutPicture, plainPlaces, item));
-  place.parentNode.insertBefore(rows, place);
+  const rows = where.inert.createDocumentFragment();
+  for (const item of items) rows.append(rowOf(...(item.thumb ? where.withPicture : where.withoutPicture), item));
+  parent.insertBefore(rows, where.place);
   return styles.then(() => {
-    if (screen.isConnected) document.documentElement.dataset.early = 'rows';
+    if (where.screen.isConnected) document.documentElement.dataset.early = 'rows';
   });
 }
 
