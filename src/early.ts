@@ -5,8 +5,8 @@
  * on a phone, and the first page's request can only leave once the token is known.
  */
 import type { CallPath, ParamsOf } from './core/contract';
-import { articleColumns } from './core/columns';
-import { addresses, postRequest } from './core/request';
+import { newsColumn } from './core/columns';
+import { baseApiOf, postRequest } from './core/request';
 import { readStoredSession } from './core/store';
 import type { HttpReply } from './platform/http';
 import type { KeyValueStorage } from './platform/storage';
@@ -33,8 +33,8 @@ export async function startEarly(): Promise<EarlyStart> {
   const early: EarlyRequest[] = [];
   if (session) {
     // The first page of the home tab's first feed, asked exactly as that feed will ask it.
-    const params: ParamsOf<'/news/getList'> = { ...articleColumns.新闻, page: 1 };
-    const request = postRequest(addresses(serviceHost).baseApi, session.token, '/news/getList', params);
+    const params: ParamsOf<'/news/getList'> = { ...newsColumn, page: 1 };
+    const request = postRequest(baseApiOf(serviceHost), session.token, '/news/getList', params);
     early.push({ path: '/news/getList', params, reply: fetchTransport.request(request) });
   }
   return { storage, early };

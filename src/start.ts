@@ -3,7 +3,7 @@ import { App } from './App';
 import { createServices } from './core/appContext';
 import { appIdentity } from './core/config';
 import { pushStreamPath } from './core/contract/pushStream';
-import { addresses } from './core/request';
+import { baseApiOf } from './core/request';
 import type { ResolvedRoute } from './core/routes';
 import type { EarlyRequest } from './early';
 import type { KeyValueStorage } from './platform/storage';
@@ -36,7 +36,7 @@ export interface StartOptions {
 export function start({ settings, storage, initial, early }: StartOptions): void {
   const shell = reactive(initialShellState());
   const router = new WebRouter();
-  const push = webPush(storage, `${addresses(settings.serviceHost).baseApi}${pushStreamPath}`, (e: unknown) =>
+  const push = webPush(storage, `${baseApiOf(settings.serviceHost)}${pushStreamPath}`, (e: unknown) =>
     browserConsole.write('error', 'push', [e]),
   );
   const platform = createWebPlatform({

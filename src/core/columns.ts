@@ -4,8 +4,11 @@
  * articles under the same categories and names the items of reads, likes and collections by
  * these column names.
  */
+/** The home tab's first feed, named on its own too: the page's start script asks its first page. */
+export const newsColumn = { op: 'newsMoreApp', catid: '678' } as const;
+
 export const articleColumns = {
-  新闻: { op: 'newsMoreApp', catid: '678' },
+  新闻: newsColumn,
   原创: { op: 'newsMoreApp', catid: '679' },
   调价: { op: 'newsAllApp', catid: '575' },
   通知: { op: 'newsAllApp', catid: '677' },

@@ -5,8 +5,10 @@
  */
 import type { HttpRequest } from '../platform/http';
 import type { CallPath, ParamsOf } from './contract';
-import { networkTimeouts } from './timeouts';
+import { requestTimeoutMs } from './timeouts';
 import { isWebAddress } from './webAddress';
+
+const hostOf = (serviceHost: string) => serviceHost.replace(/\/+$/, '');
 
 /**
  * The three addresses derived from the service host; an empty host means the app's own origin.
@@ -15,18 +17,23 @@ import { isWebAddress } from './webAddress';
  * address: on the page's own origin when no service host is set.
  */
 export function addresses(serviceHost: string, pageOrigin = '') {
-  const host = serviceHost.replace(/\/+$/, '');
+  const host = hostOf(serviceHost);
   // No origin is no web address, and is known without parsing one: a start asks for its first page
   // before anything else, on a slow phone, where a parse that fails costs milliseconds.
   const webOrigin = pageOrigin !== '' && isWebAddress(pageOrigin);
   const webHost = host !== '' || !webOrigin ? host : new URL(pageOrigin).origin;
   return {
-    baseApi: `${host}/app`,
+    baseApi: baseApiOf(host),
     baseUrl: `${host}/app/uploadPath`,
     rootUrl: `${webHost}/app-web`,
   };
 }
 export type Addresses = ReturnType<typeof addresses>;
+
+/** The calls' address alone, for the page's start script, which asks nothing else. */
+export function baseApiOf(serviceHost: string): string {
+  return `${hostOf(serviceHost)}/app`;
+}
 
 export const fixedHeaders = { a: '1', b: '2' } as const;
 
@@ -57,6 +64,6 @@ export function postRequest<K extends CallPath>(
     url: baseApi + path,
     headers: requestHeaders('POST', token),
     body: formEncode(params as Record<string, unknown>),
-    timeoutMs: networkTimeouts.request,
+    timeoutMs: requestTimeoutMs,
   };
 }
