@@ -19,7 +19,12 @@ import { harness } from '../src/platform/memory/harness';
 import { initialShellState } from '../src/platform/web/shell';
 import AppShell from '../src/ui/AppShell.vue';
 import type { PageInstance, WebRouter } from '../src/ui/webRouter';
-import { earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from '../src/platform/web/earlyScreenMarks';
+import {
+  earlyRowMarks,
+  earlyRowsTemplateId,
+  earlyScreenClass,
+  earlyScreenStart,
+} from '../src/platform/web/earlyScreenMarks';
 
 // The API client loads its reply checks with its first call. The screens are drawn here once this
 // module has been loaded, when no more code can be: the checks come now.
@@ -30,7 +35,8 @@ export interface EarlyScreen {
   markup: string;
 }
 
-async function shellMarkup(page: PageInstance, asTab: boolean): Promise<string> {
+async function shellMarkup(page: PageInstance, start: 'signedIn' | 'signedOut'): Promise<string> {
+  const asTab = start === 'signedIn';
   const state = reactive(new PageStack<PageInstance>()) as PageStack<PageInstance>;
   if (asTab) {
     state.tabs[page.route.path] = page;
@@ -45,7 +51,7 @@ async function shellMarkup(page: PageInstance, asTab: boolean): Promise<string> 
   const markup = await renderToString(createSSRApp({ render: () => h(AppShell, { router, shell }) }));
   return markup.replace(
     /^<div class="app-shell/,
-    `<div data-route="${page.route.path}" class="${earlyScreenClass} app-shell`,
+    `<div data-route="${page.route.path}" ${earlyScreenStart}="${start}" class="${earlyScreenClass} app-shell`,
   );
 }
 
@@ -61,7 +67,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 export async function signedOutScreen(): Promise<EarlyScreen> {
   const { ctx } = harness(signedOut.route);
   const page = pageOf(signedOut.route, signedOut.model(ctx, undefined as never), signedOut.view);
-  return { route: page.route.path, markup: await shellMarkup(page, false) };
+  return { route: page.route.path, markup: await shellMarkup(page, 'signedOut') };
 }
 
 /**
@@ -81,7 +87,7 @@ export async function signedInScreen(): Promise<EarlyScreen> {
   model.onShow?.();
   for (let i = 0; i < 5; i++) await settle();
   const page = pageOf(signedIn.route, model, signedIn.view);
-  const markup = await shellMarkup(page, true);
+  const markup = await shellMarkup(page, 'signedIn');
   const rows = [...markup.matchAll(/<article class="[^"]*\bnews-item\b[\s\S]*?<\/article>/g)].map((m) => m[0]);
   if (rows.length !== 2) throw new Error(`the home screen drew ${rows.length} rows of the two it was given`);
   const templates = `<template id="${earlyRowsTemplateId}">${rows.join('')}</template>`;

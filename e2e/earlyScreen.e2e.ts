@@ -125,6 +125,10 @@ test('the home screen drawn from the first page before the code arrives is the o
   const early = page.locator('.early-screen[data-route="pages/news/news"]');
   await expect(early.locator('.news-item').first()).toBeVisible();
   await expect(page.locator('#splash')).toBeHidden();
+  // The sign-in screen, which this start never shows, is not in the page: its form would have the
+  // browser look the page over for fields while the first page is on its way.
+  await expect(page.locator('.early-screen[data-route="pages/login/login"]')).toHaveCount(0);
+  await expect(page.locator('form')).toHaveCount(0);
   const before = await homeLayout(page);
   expect(before.length).toBeGreaterThan(10);
 

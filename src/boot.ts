@@ -1,6 +1,12 @@
 /** The page's inline start script: begins the early work while the app's code is on its way. */
 import { startEarly } from './early';
-import { drawEarlyRows, earlyRowsPlace, earlyStyles, holdEarlyTaps } from './platform/web/earlyScreen';
+import {
+  drawEarlyRows,
+  earlyRowsPlace,
+  earlyStyles,
+  holdEarlyTaps,
+  leaveOutEarlyScreen,
+} from './platform/web/earlyScreen';
 import { sessionStored } from './platform/web/storage';
 import { setTheme, storedThemeChoice } from './platform/web/theme';
 
@@ -85,6 +91,7 @@ if (signedIn) {
     codeAsked = true;
     loadApp(scripts);
   };
+  leaveOutEarlyScreen('signedOut', pageRead());
   // The rows' place and templates are read while the first page is on its way.
   const rowsPlace = pageRead().then(earlyRowsPlace);
   // From the network the code's first bytes come a round trip after it is asked, after the rows

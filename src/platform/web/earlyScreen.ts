@@ -7,7 +7,13 @@
  */
 import { newsElement, type NewsElement } from '../../core/contract/news';
 import { list } from '../../core/decode';
-import { earlyControls as controls, earlyRowMarks, earlyRowsTemplateId, earlyScreenClass } from './earlyScreenMarks';
+import {
+  earlyControls as controls,
+  earlyRowMarks,
+  earlyRowsTemplateId,
+  earlyScreenClass,
+  earlyScreenStart,
+} from './earlyScreenMarks';
 
 const earlyScreenSelector = `.${earlyScreenClass}`;
 
@@ -140,6 +146,25 @@ export function drawEarlyRows(where: EarlyRowsPlace | null, body: string, styles
   return styles.then(() => {
     if (where.screen.isConnected) document.documentElement.dataset.early = 'rows';
   });
+}
+
+/**
+ * Takes the early screen of the other start out of the page as soon as the page's reader puts it
+ * in. A signed-in start never shows the sign-in screen, and a form in the page when it has been
+ * read has the browser look it over for its fields, laying the page out to do so, while the
+ * first page is on its way.
+ */
+export function leaveOutEarlyScreen(start: 'signedIn' | 'signedOut', pageRead: Promise<unknown>): void {
+  const selector = `${earlyScreenSelector}[${earlyScreenStart}="${start}"]`;
+  const watch = new MutationObserver(() => {
+    const screen = document.querySelector(selector);
+    if (!screen) return;
+    screen.remove();
+    watch.disconnect();
+  });
+  watch.observe(document.documentElement, { childList: true, subtree: true });
+  // Once the page has been read there is nothing more to watch for.
+  void pageRead.then(() => watch.disconnect());
 }
 
 declare global {
