@@ -40,6 +40,7 @@
  * deleted too. Stored names are random; no part of a client's file name reaches the disk.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -178,9 +179,13 @@ async function receiveFile(part: MultipartFile, uploadDir: string): Promise<Inco
   await mkdir(join(uploadDir, incomingFolder), { recursive: true });
   const tempPath = join(uploadDir, incomingFolder, randomName());
   const head = new Head();
+  const out = createWriteStream(tempPath, { flags: 'wx' });
   try {
-    await pipeline(part.file, head, createWriteStream(tempPath, { flags: 'wx' }));
+    await pipeline(part.file, head, out);
   } catch (error) {
+    // A body that fails at once can fail before the file has even been opened: removed then, the
+    // file would be made just after, and left behind. It goes once the stream has let go of it.
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
     await unlink(tempPath).catch(() => undefined);
     throw error;
   }
