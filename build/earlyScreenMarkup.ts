@@ -14,6 +14,7 @@ import { loadReplyDecoders } from '../src/core/http';
 import { PageStack } from '../src/core/pageStack';
 import { resolveRoute } from '../src/core/routes';
 import type { Screen } from '../src/core/screen';
+import type { StartKind } from '../src/core/screens';
 import { json, pathOf } from '../src/platform/memory';
 import { harness } from '../src/platform/memory/harness';
 import { initialShellState } from '../src/platform/web/shell';
@@ -35,7 +36,7 @@ export interface EarlyScreen {
   markup: string;
 }
 
-async function shellMarkup(page: PageInstance, start: 'signedIn' | 'signedOut'): Promise<string> {
+async function shellMarkup(page: PageInstance, start: StartKind): Promise<string> {
   const asTab = start === 'signedIn';
   const state = reactive(new PageStack<PageInstance>()) as PageStack<PageInstance>;
   if (asTab) {

@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { runnerImport, type Plugin } from 'vite';
 import { appIdentity } from '../src/core/config.ts';
-import { earlyScreenClass } from '../src/platform/web/earlyScreenMarks.ts';
+import { earlyScreenSelector } from '../src/platform/web/earlyScreenMarks.ts';
 import { chunkFiles } from './pwa.ts';
 import { screenTable, startScreen } from '../src/core/screens.ts';
 import { screenFiles, startFiles } from './screens.ts';
@@ -114,7 +114,7 @@ export function earlyScreens(artFolders: readonly string[]): Plugin {
         }
         const { styles } = chunkFiles(bundle, startFiles('signedOut'));
         const screenStyles = styles.map(cssOf).join('\n');
-        const shown = (route: string) => `.${earlyScreenClass}[data-route='${route}']`;
+        const shown = (route: string) => `${earlyScreenSelector}[data-route='${route}']`;
         const signInShown = `html[data-start='signedOut']`;
         const homeShown = `html[data-early='rows']`;
         // A signed-in start lays the home screen out and draws it under the splash while its first
@@ -122,7 +122,7 @@ export function earlyScreens(artFolders: readonly string[]): Plugin {
         // when it comes.
         const homeLaidOut = `html[data-early='styled']`;
         const byStart = [
-          `.${earlyScreenClass}{display:none;position:fixed;top:0;bottom:0;left:0;right:0;z-index:150}`,
+          `${earlyScreenSelector}{display:none;position:fixed;top:0;bottom:0;left:0;right:0;z-index:150}`,
           `${signInShown} ${shown(signedOut.route)},${homeLaidOut} ${shown(signedIn.route)},${homeShown} ${shown(signedIn.route)}{display:block}`,
           `${signInShown} .splash,${homeShown} .splash{display:none}`,
         ].join('');

@@ -91,9 +91,10 @@ if (signedIn) {
     codeAsked = true;
     loadApp(scripts);
   };
-  leaveOutEarlyScreen('signedOut', pageRead());
+  const read = pageRead();
+  leaveOutEarlyScreen('signedOut', read);
   // The rows' place and templates are read while the first page is on its way.
-  const rowsPlace = pageRead().then(earlyRowsPlace);
+  const rowsPlace = read.then(earlyRowsPlace);
   // From the network the code's first bytes come a round trip after it is asked, after the rows
   // are drawn; from the worker's cache they come at once, and are asked in the frame that draws
   // the rows, so that their compiling follows it.

@@ -375,8 +375,13 @@ export class SeriesChart {
   /** Shows a window; `moving`: a finger moved it, and the figures may wait for a later frame. */
   private showWindow(window: ChartWindow, moving = false): void {
     this.moveWindow(window, moving);
-    this.panStrip = null;
     if (this.settings) this.chart?.setView(this.viewOf(this.settings.series, window));
+  }
+
+  /** Shows a window at another zoom: the strip of an earlier pan no longer fits it. */
+  private zoomTo(window: ChartWindow, moving = false): void {
+    this.panStrip = null;
+    this.showWindow(window, moving);
   }
 
   private moveWindow(window: ChartWindow, moving: boolean): void {
@@ -412,7 +417,7 @@ export class SeriesChart {
   /** Back to the whole range (a double tap). */
   resetZoom(): void {
     this.crosshair = null;
-    this.showWindow(fullWindow(this.range.rows.length));
+    this.zoomTo(fullWindow(this.range.rows.length));
   }
 
   get zoomed(): boolean {
@@ -456,7 +461,7 @@ export class SeriesChart {
     if (g.kind === 'pinch' && a && b) {
       const scale = g.distance / Math.max(tapDistance, Math.abs(a.x - b.x));
       const zoomed = zoomWindow(g.window, Math.min(1, Math.max(0, g.anchor)), scale, count);
-      this.showWindow(panWindow(zoomed, (a.x + b.x) / 2 - g.middle, plot.width, count), true);
+      this.zoomTo(panWindow(zoomed, (a.x + b.x) / 2 - g.middle, plot.width, count), true);
       return true;
     }
     if (!a) return false;
@@ -494,9 +499,7 @@ export class SeriesChart {
     if (g.kind === 'pan') {
       // The chart takes the dates the pan ended on, with a value axis for them; the strip stays
       // for the next pan, which slides it on if it starts inside it on the same axis.
-      const strip = this.panStrip;
       this.showWindow(this.window);
-      this.panStrip = strip;
     }
     if (g.kind !== 'touch') {
       this.lastTap = null;

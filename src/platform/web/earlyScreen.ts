@@ -7,15 +7,14 @@
  */
 import { newsElement, type NewsElement } from '../../core/contract/news';
 import { list } from '../../core/decode';
+import type { StartKind } from '../../core/screens';
 import {
   earlyControls as controls,
   earlyRowMarks,
   earlyRowsTemplateId,
-  earlyScreenClass,
+  earlyScreenSelector,
   earlyScreenStart,
 } from './earlyScreenMarks';
-
-const earlyScreenSelector = `.${earlyScreenClass}`;
 
 const markedFields = Object.entries(earlyRowMarks.fields) as [keyof typeof earlyRowMarks.fields, string][];
 
@@ -74,8 +73,8 @@ function headRead(): Promise<void> {
 /**
  * Puts the given stylesheets in the page once `after` has settled and the head has been read,
  * after the page's own, where the app's loader would put them (from the network their files were
- * sent for when the start began); resolves once they are in. Styles that lay out a screen are best put in while the
- * page waits on the network, not when a reply lands.
+ * sent for when the start began); resolves once they are in. Styles that lay out a screen are
+ * best put in while the page waits on the network, not when a reply lands.
  */
 export function earlyStyles(styles: readonly string[], after: Promise<unknown>): Promise<unknown> {
   return after.then(headRead, headRead).then(() =>
@@ -154,7 +153,7 @@ export function drawEarlyRows(where: EarlyRowsPlace | null, body: string, styles
  * read has the browser look it over for its fields, laying the page out to do so, while the
  * first page is on its way.
  */
-export function leaveOutEarlyScreen(start: 'signedIn' | 'signedOut', pageRead: Promise<unknown>): void {
+export function leaveOutEarlyScreen(start: StartKind, pageRead: Promise<unknown>): void {
   const selector = `${earlyScreenSelector}[${earlyScreenStart}="${start}"]`;
   const watch = new MutationObserver(() => {
     const screen = document.querySelector(selector);

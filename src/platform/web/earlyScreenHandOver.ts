@@ -2,9 +2,7 @@
  * The app's side of the early-drawn screens (see `earlyScreen.ts`, the start script's side): a
  * file of its own, so that the entry carries none of the start script's drawing and decoding.
  */
-import { earlyControls as controls, earlyScreenClass } from './earlyScreenMarks';
-
-const earlyScreenSelector = `.${earlyScreenClass}`;
+import { earlyControls as controls, earlyScreenSelector } from './earlyScreenMarks';
 
 const isTicked = (c: Element) => c instanceof HTMLInputElement && c.type === 'checkbox' && c.checked;
 

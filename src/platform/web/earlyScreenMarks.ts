@@ -2,6 +2,7 @@
 
 /** The class that marks an early-drawn screen in the page. */
 export const earlyScreenClass = 'early-screen';
+export const earlyScreenSelector = `.${earlyScreenClass}`;
 /** The attribute naming the start an early screen is drawn for: `signedIn` or `signedOut`. */
 export const earlyScreenStart = 'data-for-start';
 /** The controls of an early screen, in page order: what is typed, ticked and tapped on them is kept. */

@@ -184,6 +184,22 @@ function legendPicture(width: number, s: LineChartSettings, colours: Palette): H
   return picture;
 }
 
+/** The widths of labels in a font, each measured once: a pan or a zoom lays them out at every frame. */
+function labelWidths(font: string): (ctx: CanvasRenderingContext2D, label: string) => number {
+  const widths = new Map<string, number>();
+  return (ctx, label) => {
+    let width = widths.get(label);
+    if (width === undefined) {
+      ctx.save();
+      ctx.font = font;
+      width = ctx.measureText(label).width;
+      ctx.restore();
+      widths.set(label, width);
+    }
+    return width;
+  };
+}
+
 /**
  * What a canvas of the chart draws: the whole chart (value axis and legend with it), or the strip
  * of a pan, the plot alone; and which dates it labels.
@@ -203,17 +219,8 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
     if (legend?.width !== u.ctx.canvas.width) legend = legendPicture(u.ctx.canvas.width, s, colours);
     if (legend) u.ctx.drawImage(legend, 0, 0);
   };
-  // The value labels' widths, measured once each: the axis is sized again at every frame of a zoom.
-  const widths = new Map<string, number>();
-  const labelWidth = (u: uPlot, label: string): number => {
-    let width = widths.get(label);
-    if (width === undefined) {
-      u.ctx.font = `${s.fontSize * uPlot.pxRatio}px sans-serif`;
-      width = u.ctx.measureText(label).width;
-      widths.set(label, width);
-    }
-    return width;
-  };
+  // The value labels' widths, in device pixels: the axis is sized again at every frame of a zoom.
+  const labelWidth = labelWidths(`${s.fontSize * uPlot.pxRatio}px sans-serif`);
   const [top, right, bottom, left] = s.padding;
   const font = `${s.fontSize}px sans-serif`;
   const legendHeight = s.legend.show ? s.fontSize + 2 * s.legend.padding : 0;
@@ -228,7 +235,7 @@ function options(surface: HTMLElement, s: LineChartSettings, current: () => Char
     stroke: colours.label,
     size: (u, values) => {
       if (!values) return 40;
-      const widest = Math.max(0, ...values.map((v) => labelWidth(u, v)));
+      const widest = Math.max(0, ...values.map((v) => labelWidth(u.ctx, v)));
       return Math.ceil(widest / uPlot.pxRatio) + 10;
     },
     grid: { show: false },
@@ -359,18 +366,10 @@ export function drawLineChart(surface: HTMLElement, given: LineChartSettings): L
    * a new size labels anew.
    */
   let labelled: DateLattice | null = null;
-  const labelWidths = new Map<string, number>();
+  const dateWidth = labelWidths(`${settings.fontSize}px sans-serif`);
   /** Whether the label of a date, centred under it, lies inside the canvas. */
   const inside = (u: uPlot, i: number) => {
-    const label = settings.categories[i] ?? '';
-    let width = labelWidths.get(label);
-    if (width === undefined) {
-      u.ctx.save();
-      u.ctx.font = `${settings.fontSize}px sans-serif`;
-      width = u.ctx.measureText(label).width;
-      u.ctx.restore();
-      labelWidths.set(label, width);
-    }
+    const width = dateWidth(u.ctx, settings.categories[i] ?? '');
     const x = u.bbox.left / uPlot.pxRatio + u.valToPos(i, 'x');
     return x - width / 2 >= 0 && x + width / 2 <= u.width;
   };
