@@ -233,6 +233,8 @@ export default tseslint.config(
         __SHELL__: 'readonly',
         __KEY_STORE__: 'readonly',
         __SESSION_KEY_REQUEST__: 'readonly',
+        __FIRST_PAGE__: 'readonly',
+        __FIRST_PAGE_MESSAGE__: 'readonly',
       },
     },
   },

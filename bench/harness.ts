@@ -50,16 +50,56 @@ export async function phoneContext(
 }
 
 /** Applies the slow network and CPU to a page. */
+const slowNetwork = {
+  offline: false,
+  latency: slowPhone.latency,
+  downloadThroughput: slowPhone.download,
+  uploadThroughput: slowPhone.upload,
+};
+
 export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: slowPhone.latency,
-    downloadThroughput: slowPhone.download,
-    uploadThroughput: slowPhone.upload,
-  });
+  await cdp.send('Network.emulateNetworkConditions', slowNetwork);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpu });
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await throttleWorkers(page, targetInfo.browserContextId);
+}
+
+/**
+ * Gives the service workers of the page's context the page's slow network. A worker's requests
+ * are its own, not the page's, and the page's throttling leaves them at full speed. DevTools
+ * cannot slow a worker's processor: its own work runs at full speed, the bare pages' and the
+ * app's alike.
+ */
+async function throttleWorkers(page: Page, browserContextId: string | undefined): Promise<void> {
+  const browser = page.context().browser();
+  if (!browser) return;
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const workers = targetInfos.filter((t) => t.type === 'service_worker' && t.browserContextId === browserContextId);
+  let lastId = 0;
+  const answers = new Map<number, (error?: string) => void>();
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { id, error } = JSON.parse(message) as { id?: number; error?: { message: string } };
+    if (id !== undefined) answers.get(id)?.(error?.message);
+  });
+  // Commands to a worker go through the browser's session, wrapped, and come back as messages.
+  const send = (sessionId: string, method: string, params: object) =>
+    new Promise<void>((resolve, reject) => {
+      const id = ++lastId;
+      answers.set(id, (error) => (error ? reject(new Error(`${method}: ${error}`)) : resolve()));
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    });
+  // A worker of the context left unslowed would make a figure better than the slow phone's.
+  if (page.context().serviceWorkers().length !== workers.length)
+    throw new Error('a service worker of the timed context could not be slowed');
+  for (const worker of workers) {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false });
+    await send(sessionId, 'Network.enable', {});
+    await send(sessionId, 'Network.emulateNetworkConditions', slowNetwork);
+  }
+  page.once('close', () => void cdp.detach().catch(() => undefined));
 }
 
 /**

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
-import { keyStore, sessionKeyRequest } from '../src/platform/web/keyStore.ts';
+import { runnerImport, type Plugin } from 'vite';
+import { firstPageMessage, keyStore, sessionKeyRequest } from '../src/platform/web/keyStore.ts';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -35,13 +35,17 @@ export function isShellFile(path: string): boolean {
  */
 export function pwaShell(): Plugin {
   let outDir = 'dist';
+  let serviceHost = '';
+  let root = process.cwd();
   return {
     name: 'quarneth-pwa-shell',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
+      root = config.root;
+      serviceHost = (config.env.VITE_SERVICE_HOST as string | undefined) ?? '';
     },
-    closeBundle() {
+    async closeBundle() {
       const files = filesUnder(outDir).filter((f) => !/\.(br|gz)$/.test(f) && !f.endsWith('sw.js'));
       const shell = files.map((f) => `/${relative(outDir, f).split('\\').join('/')}`).filter(isShellFile);
       const version = createHash('sha256')
@@ -55,7 +59,9 @@ export function pwaShell(): Plugin {
           .replace('__VERSION__', version)
           .replace('__SHELL__', JSON.stringify(shell))
           .replace('__KEY_STORE__', JSON.stringify(keyStore))
-          .replace('__SESSION_KEY_REQUEST__', JSON.stringify(sessionKeyRequest)),
+          .replace('__SESSION_KEY_REQUEST__', JSON.stringify(sessionKeyRequest))
+          .replace('__FIRST_PAGE__', JSON.stringify(await firstPageOfWorker(root, serviceHost)))
+          .replace('__FIRST_PAGE_MESSAGE__', JSON.stringify(firstPageMessage)),
       );
       for (const file of [...files, join(outDir, 'sw.js')]) {
         if (!compressible.test(file)) continue;
@@ -66,6 +72,22 @@ export function pwaShell(): Plugin {
       }
     },
   };
+}
+
+/**
+ * The page's first request of a signed-in start, for the worker to send with the session's token:
+ * made by the app's own code, read through Vite's module runner as the app's modules import one
+ * another.
+ */
+export async function firstPageOfWorker(root: string, serviceHost: string) {
+  const { module } = await runnerImport<typeof import('../src/core/firstPage')>(`${root}/src/core/firstPage.ts`, {
+    configFile: false,
+    root,
+    logLevel: 'error',
+  });
+  const { url, headers, body, timeoutMs } = module.firstPageRequest(serviceHost, '');
+  const { Authorization: _token, ...fixed } = headers;
+  return { url, headers: fixed, body, timeoutMs };
 }
 
 /** What the build tells of a chunk, as far as these steps need it. */

@@ -1,3 +1,7 @@
+import type { BrowserContext, Page, Request } from '@playwright/test';
+import { firstPageRequest } from '../src/core/firstPage';
+import { firstPageMessage, keyStore } from '../src/platform/web/keyStore';
+import { sessionStorageKey } from '../src/platform/web/storage';
 import { expect, signInByPassword, test, topPage } from './fixtures';
 
 // As an installed app runs: its service worker keeps the shell and takes part in the start.
@@ -79,8 +83,14 @@ test('a signed-in launch has its scripts compiled as they arrive, and a screen o
   expect(errors).toEqual([]);
 });
 
-/** Notes when the app's entry script is put in the page, which is when its code is compiled and run. */
-const noteEntryAdded = `new MutationObserver((changes, observer) => {
+/**
+ * Notes when the app's entry script is put in the page, which is when its code is compiled and
+ * run, and when the worker's message with the first page comes.
+ */
+const noteEntryAdded = `navigator.serviceWorker.addEventListener('message', (e) => {
+  if (e.data?.type === ${JSON.stringify(firstPageMessage)}) window.__firstPageIn ??= performance.now();
+});
+new MutationObserver((changes, observer) => {
   for (const change of changes)
     for (const node of change.addedNodes)
       if (node instanceof HTMLScriptElement && node.type === 'module') {
@@ -89,8 +99,8 @@ const noteEntryAdded = `new MutationObserver((changes, observer) => {
       }
 }).observe(document, { childList: true, subtree: true });`;
 
-// The app's code and the first page: the first page's rows come first, under the worker and
-// without one. The code is sent for, and so compiled, only once the first page's reply is in, so
+// The app's code and the first page: the first page's rows come first, under the worker (which
+// hands the page its first page) and without one (where the page asks for it). The code is sent for, and so compiled, only once the first page's reply is in, so
 // that it neither shares the network with that reply nor holds the page's thread when it lands.
 for (const worker of [true, false]) {
   test(`a signed-in launch ${worker ? 'under the worker' : 'without a worker'} takes up the code once the first page's reply is in`, async ({
@@ -119,16 +129,17 @@ for (const worker of [true, false]) {
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
         (e) => e.initiatorType !== 'fetch' && new URL(e.name).pathname.endsWith('.js'),
       );
+      const handed = (window as { __firstPageIn?: number }).__firstPageIn;
       return {
         firstPages: firstPage.length,
-        firstPageIn: firstPage[0]?.responseEnd ?? NaN,
+        firstPageIn: handed ?? firstPage[0]?.responseEnd ?? NaN,
         code: (window as { __entryAdded?: number }).__entryAdded ?? NaN,
         firstScript: Math.min(...scripts.map((e) => e.startTime)),
         controlled: navigator.serviceWorker.controller !== null,
       };
     });
     expect(sent.controlled).toBe(worker);
-    expect(sent.firstPages).toBe(1);
+    expect(sent.firstPages).toBe(worker ? 0 : 1);
     expect(Number.isFinite(sent.firstPageIn) && Number.isFinite(sent.code)).toBe(true);
     expect(sent.code).toBeGreaterThanOrEqual(sent.firstPageIn);
     // Not a file of the code is asked before: the page's markup names none.
@@ -136,3 +147,115 @@ for (const worker of [true, false]) {
     expect(errors).toEqual([]);
   });
 }
+
+/** Signs in and reloads, so that the next load is a launch of the installed app. */
+async function installedAndSignedIn(page: Page): Promise<void> {
+  await signInByPassword(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect(topPage(page).locator('.news-item').first()).toBeVisible();
+}
+
+/** The requests for the home tab's first page from here on, and whether the worker sent each. */
+function firstPageAsks(context: BrowserContext): { byWorker: boolean }[] {
+  const { body } = firstPageRequest('', '');
+  const asks: { byWorker: boolean }[] = [];
+  context.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname === '/app/news/getList' && request.postData() === body)
+      asks.push({ byWorker: request.serviceWorker() !== null });
+  });
+  return asks;
+}
+
+/** The worker's copy of the sealed session, and what the page keeps, as stored. */
+const sessionCopies = (page: Page) =>
+  page.evaluate(
+    ({ store, localKey }) =>
+      new Promise<{ copy: unknown; kept: string | null }>((resolve, reject) => {
+        const open = indexedDB.open(store.db, store.version);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction(store.store).objectStore(store.store).get(store.session);
+          read.onsuccess = () => resolve({ copy: read.result, kept: localStorage.getItem(localKey) });
+        };
+      }),
+    { store: keyStore, localKey: sessionStorageKey },
+  );
+
+/** Whether the worker's copy is the session as the page keeps it. */
+const copyFollowsSession = (page: Page) => async () => {
+  const { copy, kept } = await sessionCopies(page);
+  return kept !== null && copy === kept;
+};
+
+/** Puts a copy no key opens in the worker's place. */
+const spoilCopy = (page: Page) =>
+  page.evaluate(
+    (store) =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open(store.db, store.version);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store.store, 'readwrite');
+          tx.objectStore(store.store).put('AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA', store.session);
+          tx.oncomplete = () => resolve();
+        };
+      }),
+    keyStore,
+  );
+
+test('a signed-in launch under the worker has its first page asked by the worker alone', async ({
+  page,
+  context,
+  errors,
+}) => {
+  await installedAndSignedIn(page);
+  await expect.poll(copyFollowsSession(page)).toBe(true);
+
+  const asks = firstPageAsks(context);
+  await page.reload();
+  await expect(topPage(page).locator('.news-item .title').first()).toBeVisible();
+  expect(asks).toEqual([{ byWorker: true }]);
+  expect(errors).toEqual([]);
+});
+
+test('a launch whose session the worker cannot open asks for its first page itself, and the copy is mended for the next', async ({
+  page,
+  context,
+  errors,
+}) => {
+  await installedAndSignedIn(page);
+  await spoilCopy(page);
+  const asks = firstPageAsks(context);
+  await page.reload();
+  await expect(topPage(page).locator('.news-item .title').first()).toBeVisible();
+  expect(asks).toEqual([{ byWorker: false }]);
+  await expect.poll(copyFollowsSession(page)).toBe(true);
+
+  asks.length = 0;
+  await page.reload();
+  await expect(topPage(page).locator('.news-item .title').first()).toBeVisible();
+  expect(asks).toEqual([{ byWorker: true }]);
+  expect(errors).toEqual([]);
+});
+
+test("signing out takes the worker's copy of the session away, and the next launch asks nothing", async ({
+  page,
+  context,
+  errors,
+}) => {
+  await installedAndSignedIn(page);
+  await page.goto('/pages/my/setting');
+  await topPage(page).getByRole('button', { name: '退出' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/\/pages\/login\/login$/);
+  await expect.poll(async () => (await sessionCopies(page)).copy).toBeUndefined();
+
+  const asks = firstPageAsks(context);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '欢迎加入VELK' })).toBeVisible();
+  expect(asks).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -7,6 +7,7 @@ import {
   holdEarlyTaps,
   leaveOutEarlyScreen,
 } from './platform/web/earlyScreen';
+import { pageWorker } from './platform/web/pageWorker';
 import { sessionStored } from './platform/web/storage';
 import { setTheme, storedThemeChoice } from './platform/web/theme';
 
@@ -26,15 +27,6 @@ function loadApp(screenScripts: readonly string[]): void {
   document.head.append(
     Object.assign(document.createElement('script'), { type: 'module', src: entry, crossOrigin: '' }),
   );
-}
-
-/** Whether the app's worker serves this page, and so its code from its cache. */
-function servedByWorker(): boolean {
-  try {
-    return navigator.serviceWorker?.controller != null;
-  } catch {
-    return false;
-  }
 }
 
 /** Resolves once the whole page has been read, the early screens' markup with it. */
@@ -68,7 +60,8 @@ holdEarlyTaps();
 // for that page anyway. A first page slower than `codeWaitMs` no longer holds the code back.
 if (signedIn) {
   const { scripts, styles } = __SIGNED_IN_FILES__;
-  const cached = servedByWorker();
+  // Whether the app's worker serves this page, and so its code from its cache.
+  const cached = pageWorker() !== undefined;
   // From the network the home styles are sent for at once, to be in before the first page. The
   // worker's cache has them at once when they are put in, and a request here would hold this
   // script, and with it the worker's session key, back.
@@ -79,12 +72,17 @@ if (signedIn) {
       );
     }
   }
-  // The home screen's styles go in once the first page's request has left, so that laying the
-  // screen out and drawing it under the splash fills the wait on the network.
+  // The home screen's styles go in once the first page's request has left. From the network,
+  // laying the screen out and drawing it under the splash then fills the wait for the reply. Under
+  // the worker, which asked for the first page as the launch began, the reply comes about when the
+  // styles are in: the screen is laid out once, with its rows, not a first time that would hold
+  // the reply's message back.
   const stylesIn = earlyStyles(styles, window.__quarnethEarly);
-  void stylesIn.then(() => {
-    document.documentElement.dataset.early ??= 'styled';
-  });
+  if (!cached) {
+    void stylesIn.then(() => {
+      document.documentElement.dataset.early ??= 'styled';
+    });
+  }
   let codeAsked = false;
   const load = () => {
     if (codeAsked) return;

@@ -5,15 +5,16 @@
  * on a phone, and the first page's request can only leave once the token is known.
  */
 import type { CallPath, ParamsOf } from './core/contract';
-import { newsColumn } from './core/columns';
-import { baseApiOf, postRequest } from './core/request';
+import { firstPageParams, firstPagePath, firstPageRequest } from './core/firstPage';
 import { readStoredSession } from './core/store';
 import type { HttpReply } from './platform/http';
 import type { KeyValueStorage } from './platform/storage';
 import { browserConsole } from './platform/web/console';
 import { serviceHost } from './platform/web/serviceHost';
-import { openWebStorage } from './platform/web/storage';
+import { openWebStorage, sessionStored } from './platform/web/storage';
 import { fetchTransport } from './platform/web/transport';
+import { firstPageFromWorker } from './platform/web/workerFirstPage';
+import { requestTimeoutMs } from './core/timeouts';
 
 /** A request started before the app's code arrived. */
 export interface EarlyRequest<K extends CallPath = CallPath> {
@@ -28,14 +29,20 @@ export interface EarlyStart {
 }
 
 export async function startEarly(): Promise<EarlyStart> {
+  // Under the app's worker the first page is on its way before this script runs: the worker asked
+  // it as the launch began. Listened for first, so that its message is not missed.
+  const fromWorker = sessionStored() ? firstPageFromWorker(requestTimeoutMs) : Promise.resolve(undefined);
   const storage = await openWebStorage((e: unknown) => browserConsole.write('error', 'App', [e]));
   const session = readStoredSession(storage);
   const early: EarlyRequest[] = [];
   if (session) {
     // The first page of the home tab's first feed, asked exactly as that feed will ask it.
-    const params: ParamsOf<'/news/getList'> = { ...newsColumn, page: 1 };
-    const request = postRequest(baseApiOf(serviceHost), session.token, '/news/getList', params);
-    early.push({ path: '/news/getList', params, reply: fetchTransport.request(request) });
+    const request = firstPageRequest(serviceHost, session.token);
+    // Taken only when the worker asked with this very session; else the page asks for itself.
+    const reply = fromWorker.then((handed) =>
+      handed && handed.token === session.token ? handed.reply : fetchTransport.request(request),
+    );
+    early.push({ path: firstPagePath, params: firstPageParams, reply });
   }
   return { storage, early };
 }

@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../storage';
 import { keyStore, sessionKeyRequest } from './keyStore';
+import { messageOfWorker, pageWorker } from './pageWorker';
 import { storagePrefix } from './storageKeys';
 
 /** Where the sealed session record lives in localStorage. */
@@ -49,6 +50,19 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectSto
   });
 }
 
+/** The key store, opened, and the session key it holds. */
+interface KeyStoreRead {
+  db: IDBDatabase;
+  key: CryptoKey | undefined;
+}
+
+function readKeyStore(): Promise<KeyStoreRead> {
+  return openKeyDb().then(async (db) => ({
+    db,
+    key: await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(keyStore.key)),
+  }));
+}
+
 /** The session key a message of the worker carries, if it is one. */
 function keyIn(data: unknown): CryptoKey | undefined {
   const key = typeof data === 'object' && data !== null ? (data as { key?: unknown }).key : undefined;
@@ -62,34 +76,16 @@ function keyIn(data: unknown): CryptoKey | undefined {
  * for a worker that does not.
  */
 function keyFromWorker(): Promise<CryptoKey | undefined> {
-  let container: ServiceWorkerContainer | undefined;
-  let worker: ServiceWorker | null | undefined;
-  try {
-    container = navigator.serviceWorker;
-    worker = container?.controller;
-  } catch {
-    // Denied to this page along with storage.
-    worker = undefined;
-  }
-  if (!container || !worker) return Promise.resolve(undefined);
-  const handedOver = new Promise<CryptoKey>((resolve) => {
-    const onMessage = (e: MessageEvent<unknown>) => {
-      const key = e.source === worker ? keyIn(e.data) : undefined;
-      if (!key) return;
-      container.removeEventListener('message', onMessage);
-      resolve(key);
-    };
-    container.addEventListener('message', onMessage);
-    // Messages the worker sent before this script ran are held until the page asks for them.
-    container.startMessages();
-  });
+  const serving = pageWorker();
+  if (!serving) return Promise.resolve(undefined);
+  const handedOver = messageOfWorker(serving, keyIn);
   const asked = new Promise<CryptoKey | undefined>((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = (e: MessageEvent<unknown>) => {
       channel.port1.close();
       resolve(keyIn(e.data));
     };
-    worker.postMessage({ type: sessionKeyRequest }, [channel.port2]);
+    serving.worker.postMessage({ type: sessionKeyRequest }, [channel.port2]);
   });
   return Promise.race([handedOver, asked]);
 }
@@ -100,13 +96,7 @@ function keyFromWorker(): Promise<CryptoKey | undefined> {
  * the page's own read of the store are asked at once, and the first to have the key wins; when
  * neither has one, the store's answer stands and a new key is made.
  */
-async function sessionKey(): Promise<CryptoKey> {
-  const stored = openKeyDb().then(async (db) => ({
-    db,
-    key: await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(keyStore.key)),
-  }));
-  // When the worker's key wins, a failing store no longer matters to this start.
-  stored.catch(() => undefined);
+async function sessionKey(stored: Promise<KeyStoreRead>): Promise<CryptoKey> {
   const storedKey = stored.then((s) => s.key);
   const found = await Promise.race([storedKey, keyFromWorker().then((key) => key ?? storedKey)]);
   if (found) return found;
@@ -153,9 +143,12 @@ export async function openWebStorage(onError: (error: unknown) => void): Promise
   const cache = new Map<string, unknown>();
   const device = deviceStorage();
   if (!device) onError(new Error('storage is denied to this page: kept in memory for this visit'));
+  const store = device ? readKeyStore() : null;
+  // When the worker's key wins, a failing store no longer matters to this start.
+  store?.catch(() => undefined);
   let key: CryptoKey | null = null;
   try {
-    key = device ? await sessionKey() : null;
+    key = store ? await sessionKey(store) : null;
   } catch (error) {
     // Without IndexedDB or WebCrypto the session is kept for this run only, never in clear text.
     onError(error);
@@ -180,14 +173,25 @@ export async function openWebStorage(onError: (error: unknown) => void): Promise
       }
     }),
   );
+  // The worker's copy of the sealed session follows what localStorage holds: put on each write
+  // (a launch stores the session again, which brings a missing or stale copy in line), taken
+  // out with it.
+  const copySession = (sealed: string | null) =>
+    store
+      ?.then(({ db }) =>
+        idb(db, 'readwrite', (s) => (sealed === null ? s.delete(keyStore.session) : s.put(sealed, keyStore.session))),
+      )
+      .catch(onError);
   let writes = Promise.resolve();
   const persist = (item: string, value: unknown) => {
     if (!device) return;
     writes = writes.then(async () => {
       try {
-        if (value === undefined) device.removeItem(storagePrefix + item);
-        else if (!SECRET_KEYS.has(item)) device.setItem(storagePrefix + item, JSON.stringify(value));
-        else if (key && cache.get(item) === value) device.setItem(storagePrefix + item, await encrypt(key, value));
+        const name = storagePrefix + item;
+        if (value === undefined) device.removeItem(name);
+        else if (!SECRET_KEYS.has(item)) device.setItem(name, JSON.stringify(value));
+        else if (key && cache.get(item) === value) device.setItem(name, await encrypt(key, value));
+        if (name === sessionStorageKey) void copySession(device.getItem(name));
       } catch (error) {
         onError(error);
       }
