@@ -49,7 +49,6 @@ export async function phoneContext(
   });
 }
 
-/** Applies the slow network and CPU to a page. */
 const slowNetwork = {
   offline: false,
   latency: slowPhone.latency,
@@ -57,6 +56,7 @@ const slowNetwork = {
   uploadThroughput: slowPhone.upload,
 };
 
+/** Applies the slow network and CPU to a page, and the slow network to its context's workers. */
 export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -74,10 +74,13 @@ export async function throttle(page: Page): Promise<void> {
  */
 async function throttleWorkers(page: Page, browserContextId: string | undefined): Promise<void> {
   const browser = page.context().browser();
-  if (!browser) return;
+  const running = page.context().serviceWorkers().length;
+  if (!browser || running === 0) return;
   const cdp = await browser.newBrowserCDPSession();
   const { targetInfos } = await cdp.send('Target.getTargets');
   const workers = targetInfos.filter((t) => t.type === 'service_worker' && t.browserContextId === browserContextId);
+  // A worker of the context left unslowed would make a figure better than the slow phone's.
+  if (running !== workers.length) throw new Error('a service worker of the timed context could not be slowed');
   let lastId = 0;
   const answers = new Map<number, (error?: string) => void>();
   cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
@@ -91,9 +94,6 @@ async function throttleWorkers(page: Page, browserContextId: string | undefined)
       answers.set(id, (error) => (error ? reject(new Error(`${method}: ${error}`)) : resolve()));
       void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
     });
-  // A worker of the context left unslowed would make a figure better than the slow phone's.
-  if (page.context().serviceWorkers().length !== workers.length)
-    throw new Error('a service worker of the timed context could not be slowed');
   for (const worker of workers) {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false });
     await send(sessionId, 'Network.enable', {});

@@ -117,9 +117,9 @@ export function earlyScreens(artFolders: readonly string[]): Plugin {
         const shown = (route: string) => `${earlyScreenSelector}[data-route='${route}']`;
         const signInShown = `html[data-start='signedOut']`;
         const homeShown = `html[data-early='rows']`;
-        // A signed-in start lays the home screen out and draws it under the splash while its first
-        // page is on its way, so that only the rows are left to draw, and the splash to take away,
-        // when it comes.
+        // A signed-in start from the network lays the home screen out and draws it under the splash
+        // while its first page is on its way, so that only the rows are left to draw, and the
+        // splash to take away, when it comes (under the worker the start script leaves this out).
         const homeLaidOut = `html[data-early='styled']`;
         const byStart = [
           `${earlyScreenSelector}{display:none;position:fixed;top:0;bottom:0;left:0;right:0;z-index:150}`,

@@ -79,7 +79,7 @@ export function pwaShell(): Plugin {
  * made by the app's own code, read through Vite's module runner as the app's modules import one
  * another.
  */
-export async function firstPageOfWorker(root: string, serviceHost: string) {
+async function firstPageOfWorker(root: string, serviceHost: string) {
   const { module } = await runnerImport<typeof import('../src/core/firstPage')>(`${root}/src/core/firstPage.ts`, {
     configFile: false,
     root,

@@ -1,9 +1,9 @@
 // The app shell's service worker. It keeps the built shell (page, scripts, styles, tab icons) so
-// an installed app starts without the network, and never touches service calls: every reply of
-// the service is fresh from the network. At each launch it also reads the session key, so that
-// the page has it the moment its script starts, and for a signed-in user asks for the first page
-// and hands it to the page: the request leaves as the launch begins, not once the page has
-// started and opened its session.
+// an installed app starts without the network, and never keeps a service call's reply: every
+// reply of the service is fresh from the network, and the page's calls pass it by. At each launch
+// it also reads the session key, so that the page has it the moment its script starts, and for a
+// signed-in user asks for the first page and hands it to the page: the request leaves as the
+// launch begins, not once the page has started and opened its session.
 const CACHE = 'quarneth-shell-__VERSION__';
 const SHELL = __SHELL__;
 const KEY_STORE = __KEY_STORE__;

@@ -1,8 +1,9 @@
 /**
- * The very first work of a start: open the stored session and, for a signed-in user, send for
- * the first news page. It runs before any of the app's code has arrived (the built page carries
- * it inline, see `boot.ts`), because the session key is read from IndexedDB, which takes a while
- * on a phone, and the first page's request can only leave once the token is known.
+ * The very first work of a start: open the stored session and, for a signed-in user, have the
+ * first news page: from the app's worker, which asked for it as the launch began, or else sent
+ * for here. It runs before any of the app's code has arrived (the built page carries it inline,
+ * see `boot.ts`), because the session key is read from IndexedDB, which takes a while on a phone,
+ * and the page's own request can only leave once the token is known.
  */
 import type { CallPath, ParamsOf } from './core/contract';
 import { firstPageParams, firstPagePath, firstPageRequest } from './core/firstPage';
